@@ -1,0 +1,35 @@
+// Three kinds of tests: logic in plain Node against real local servers, components through
+// React Native's test renderer, and the web build in headless Chromium.
+const esmOnly = ['@material/material-color-utilities', '@noble/hashes', 'expo/virtual'];
+
+const nodeTransform = {
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/logic/**/*.test.ts'],
+      ...nodeTransform,
+    },
+    {
+      displayName: 'components',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/tests/components/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/tests/components/setup.ts'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-webview|react-native-safe-area-context|${esmOnly.join('|')}))`,
+      ],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      globalSetup: '<rootDir>/tests/browser/globalSetup.ts',
+      ...nodeTransform,
+    },
+  ],
+};

@@ -1,0 +1,122 @@
+import { DialogStack } from '../platform/dialogs';
+import { MessageBar } from '../platform/messages';
+import { Observable } from '../platform/store';
+import type { Platform, WebViewController } from '../platform/types';
+import { openSettings } from '../settings/openSettings';
+import { checkUpdate, showUpdateDialog, type Manifest } from '../update/checkUpdate';
+import { downloadAndInstall } from '../update/downloadAndInstall';
+import { initWeb } from '../web/initWeb';
+import { DEFAULT_SERVER_URL } from './defaults';
+import type { AppDialog } from './dialogs';
+
+/** What the application object provides to its home page: the dialog stack and the message bar. */
+export interface Toolkit {
+  dialogs: DialogStack<AppDialog>;
+  messages: MessageBar;
+}
+
+export function createToolkit(): Toolkit {
+  return { dialogs: new DialogStack<AppDialog>(), messages: new MessageBar() };
+}
+
+export const STARTUP_CHECK_DELAY_MS = 6000;
+
+/**
+ * All runtime state of the app, and the operations that act on it. The home screen view reads
+ * `_controller`, `_loading` and `_error` and redraws after every `setState`.
+ */
+export class _TvHomeScreenState extends Observable {
+  _controller: WebViewController | null = null;
+  _baseUrl: string = DEFAULT_SERVER_URL;
+  _installedVersion = '…';
+  /** Build numbers are compared as signed 64-bit integers. */
+  _installedBuild = 0n;
+  _loading = true;
+  _error: string | null = null;
+  _updatePromptShown = false;
+
+  private attached = false;
+  private booted = false;
+
+  constructor(
+    readonly platform: Platform,
+    readonly toolkit: Toolkit,
+  ) {
+    super();
+  }
+
+  /** The home screen is part of the screen; an operation that waited tests this first. */
+  get mounted(): boolean {
+    return this.attached;
+  }
+
+  /** The view has been put on screen: start up, once. */
+  attach(): void {
+    this.attached = true;
+    if (this.booted) return;
+    this.booted = true;
+    // Nobody waits for start-up; what it does not handle itself goes to the diagnostic log.
+    this._boot().catch((error: unknown) => console.error('orv-tv: start-up stopped:', error));
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  /** Applies `change` to the fields and has the home screen laid out again. */
+  setState(change: () => void): void {
+    change();
+    this.notify();
+  }
+
+  async _boot(): Promise<void> {
+    const prefs = await this.platform.preferences.getInstance();
+    this._baseUrl = (await prefs.getString('server')) ?? DEFAULT_SERVER_URL;
+    try {
+      const info = await this.platform.packageInfo();
+      this._installedVersion = info.version;
+      this._installedBuild = parseBuildNumber(info.buildNumber);
+    } catch {
+      // Without package information the version shows "…" and build 0; start-up goes on.
+    }
+    this._initWeb();
+    this.platform.timer(STARTUP_CHECK_DELAY_MS, () => {
+      void this._checkUpdate({ silent: true });
+    });
+  }
+
+  _snack(text: string): void {
+    this.toolkit.messages.show(text);
+  }
+
+  _initWeb(): void {
+    initWeb(this);
+  }
+
+  _checkUpdate(options: { silent?: boolean } = {}): Promise<void> {
+    return checkUpdate(this, options.silent ?? false);
+  }
+
+  _showUpdateDialog(manifest: Manifest): void {
+    showUpdateDialog(this, manifest);
+  }
+
+  _downloadAndInstall(path: string): Promise<void> {
+    return downloadAndInstall(this, path);
+  }
+
+  _openSettings(): void {
+    openSettings(this);
+  }
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A decimal integer text as a signed 64-bit build number; anything else gives 0. */
+export function parseBuildNumber(text: string): bigint {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0n;
+  const value = BigInt(trimmed);
+  return value < INT64_MIN || value > INT64_MAX ? 0n : value;
+}

@@ -1,0 +1,9 @@
+import type { SettingsModel } from '../settings/settingsModel';
+import type { ProgressValue } from '../update/progressValue';
+import type { UpdatePromptModel } from '../update/updatePromptModel';
+
+/** Every dialog the app opens over the home screen, as the dialog host draws it. */
+export type AppDialog =
+  | { kind: 'updatePrompt'; prompt: UpdatePromptModel }
+  | { kind: 'progress'; progress: ProgressValue }
+  | { kind: 'settings'; settings: SettingsModel };

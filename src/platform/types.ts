@@ -1,0 +1,103 @@
+// The narrow interfaces through which the app reaches its platform. Everything outside the
+// program (storage, the web view, HTTP, files, the installer, timers) comes in through these,
+// so the whole start-up and update road can run in Node against real servers.
+
+/** A key-value store of texts, as the platform keeps it between runs. */
+export interface PreferenceStore {
+  /** The text stored under `key`, or null when there is none. */
+  getString(key: string): Promise<string | null>;
+  /** Stores `value` under `key`; the result tells whether the write succeeded. */
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+export interface Preferences {
+  /** Obtains the store; fails when the platform has none. */
+  getInstance(): Promise<PreferenceStore>;
+}
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface LoadError {
+  description: string;
+  isForMainFrame: boolean;
+}
+
+export interface NavigationDelegate {
+  onPageFinished(url: string): void;
+  onWebResourceError(error: LoadError): void;
+}
+
+/** The handle of one web view: its settings, its observer and the page it was asked to load. */
+export interface WebViewController {
+  readonly id: number;
+  setJavaScriptMode(unrestricted: boolean): void;
+  setBackgroundColor(argb: number): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  /** Starts loading `url` with GET; throws at once when it does not parse or has no scheme. */
+  loadRequest(url: string): void;
+  setMediaPlaybackRequiresUserGesture(required: boolean): void;
+}
+
+export interface WebViewFacility {
+  /** A new controller; throws when no web view implementation is available. */
+  createController(): WebViewController;
+}
+
+/** Runs `fn` once after `ms` milliseconds on the UI event loop. */
+export type OneShotTimer = (ms: number, fn: () => void) => void;
+
+export interface WholeResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: Uint8Array;
+}
+
+export interface StreamedResponse {
+  status: number;
+  /** Body length the head declares; 0 when it declares none. */
+  contentLength: number;
+  /** The body, chunk by chunk; reading it has no time limit. */
+  body: AsyncIterable<Uint8Array>;
+  /** Releases the connection when the body is not read to its end. */
+  cancel(): Promise<void>;
+}
+
+export interface HttpClient {
+  /** GET with the whole exchange (connection, head, complete body) under `timeoutMs`. */
+  getWhole(url: string, options?: { timeoutMs?: number }): Promise<WholeResponse>;
+  /** GET whose `headTimeoutMs` covers connecting and the response head only. */
+  getStream(url: string, options?: { headTimeoutMs?: number }): Promise<StreamedResponse>;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes every byte and closes the file. */
+  close(): Promise<void>;
+  /** Closes without caring about the outcome, after a failure. */
+  abort(): Promise<void>;
+}
+
+export interface FileSystem {
+  temporaryDirectory(): Promise<string>;
+  /** Opens `path` for writing, creating it or emptying it. */
+  openWrite(path: string): Promise<FileWriter>;
+}
+
+/** The host application's method channel; rejects when no native handler serves the call. */
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string, args: Record<string, string>): Promise<unknown>;
+}
+
+export interface Platform {
+  preferences: Preferences;
+  packageInfo(): Promise<PackageInfo>;
+  webView: WebViewFacility;
+  timer: OneShotTimer;
+  http: HttpClient;
+  files: FileSystem;
+  installChannel: MethodChannel;
+}

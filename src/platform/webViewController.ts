@@ -1,0 +1,71 @@
+import type { LoadError, NavigationDelegate, WebViewController } from './types';
+
+/** What a web view host needs to show one controller's page. */
+export interface WebViewConfig {
+  javaScriptEnabled: boolean;
+  backgroundColor: number;
+  mediaPlaybackRequiresUserGesture: boolean;
+  url: string | null;
+}
+
+let nextId = 1;
+
+/**
+ * The controller shared by both targets. The native or browser host reads `config` when it
+ * mounts the controller's view and reports page events back through `notifyPageFinished` and
+ * `notifyError`, which forward to the navigation delegate.
+ */
+export class HostedWebViewController implements WebViewController {
+  readonly id = nextId++;
+  readonly config: WebViewConfig = {
+    javaScriptEnabled: false,
+    backgroundColor: 0xffffffff,
+    mediaPlaybackRequiresUserGesture: true,
+    url: null,
+  };
+  private delegate: NavigationDelegate | null = null;
+
+  setJavaScriptMode(unrestricted: boolean): void {
+    this.config.javaScriptEnabled = unrestricted;
+  }
+
+  setBackgroundColor(argb: number): void {
+    this.config.backgroundColor = argb;
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  loadRequest(url: string): void {
+    assertLoadableUrl(url);
+    this.config.url = url;
+  }
+
+  setMediaPlaybackRequiresUserGesture(required: boolean): void {
+    this.config.mediaPlaybackRequiresUserGesture = required;
+  }
+
+  notifyPageFinished(url: string): void {
+    this.delegate?.onPageFinished(url);
+  }
+
+  notifyError(error: LoadError): void {
+    this.delegate?.onWebResourceError(error);
+  }
+}
+
+/** A web view can only be pointed at an absolute address: one that parses and has a scheme. */
+export function assertLoadableUrl(url: string): void {
+  // URL() throws for text without a scheme ("tv.example.com/tv") and for text that does not parse.
+  new URL(url);
+}
+
+/** ARGB 0xAARRGGBB as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}

@@ -1,0 +1,33 @@
+import { Observable } from '../platform/store';
+
+/** The editable text of the server input; lives as long as one opening of the dialog. */
+export class TextValue extends Observable {
+  constructor(private current: string) {
+    super();
+  }
+
+  get text(): string {
+    return this.current;
+  }
+
+  set text(next: string) {
+    if (next === this.current) return;
+    this.current = next;
+    this.notify();
+  }
+}
+
+/** What the settings dialog shows and what its three buttons do. */
+export interface SettingsModel {
+  /** "Versión instalada: v… (build …)". */
+  versionLine(): string;
+  /** Hint text of the server input: the built-in default server base URL. */
+  readonly hint: string;
+  readonly server: TextValue;
+  /** "🔍 Buscar actualización". */
+  checkUpdate(): void;
+  /** "Cerrar". */
+  close(): void;
+  /** "Guardar y reconectar". */
+  save(): Promise<void>;
+}

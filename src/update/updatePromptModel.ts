@@ -1,0 +1,13 @@
+/** What the update prompt shows and what its two buttons do. */
+export interface UpdatePromptModel {
+  /** "⬆️ Nueva versión v" followed by the offered version name. */
+  readonly title: string;
+  /** Release notes; empty text shows none. */
+  readonly notes: string;
+  /** "Instalada: v… (build …)", from the current fields each time the prompt is drawn. */
+  installedLine(): string;
+  /** "Después": closes the prompt. */
+  later(): void;
+  /** "⬇️ Actualizar ahora": closes the prompt, then starts the download. */
+  updateNow(): void;
+}

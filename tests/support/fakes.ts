@@ -1,0 +1,188 @@
+// Stand-ins for what lies outside the program: the device's preference store, the native web
+// view, the installer and the UI timer. HTTP and files are never faked: tests use real local
+// servers and temporary folders.
+import { createToolkit, _TvHomeScreenState, type Toolkit } from '../../src/home/TvHomeScreenState';
+import { assertLoadableUrl } from '../../src/platform/webViewController';
+import type {
+  FileSystem,
+  HttpClient,
+  LoadError,
+  MethodChannel,
+  NavigationDelegate,
+  PackageInfo,
+  Platform,
+  PreferenceStore,
+  Preferences,
+  WebViewController,
+  WebViewFacility,
+} from '../../src/platform/types';
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  writes: [string, string][] = [];
+  failGetInstance = false;
+  failWrite = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async getInstance(): Promise<PreferenceStore> {
+    if (this.failGetInstance) throw new Error('preference store unavailable');
+    return {
+      getString: async (key) => this.values.get(key) ?? null,
+      setString: async (key, value) => {
+        if (this.failWrite) throw new Error('preference write failed');
+        this.writes.push([key, value]);
+        this.values.set(key, value);
+        return true;
+      },
+    };
+  }
+}
+
+/** A controller that records every request, in order, and lets a test play the page's events. */
+export class RecordingController implements WebViewController {
+  private static nextId = 1;
+  readonly id = RecordingController.nextId++;
+  readonly calls: string[] = [];
+  delegate: NavigationDelegate | null = null;
+  url: string | null = null;
+
+  setJavaScriptMode(unrestricted: boolean): void {
+    this.calls.push(`javascript:${unrestricted}`);
+  }
+  setBackgroundColor(argb: number): void {
+    this.calls.push(`background:${argb.toString(16)}`);
+  }
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+    this.calls.push('delegate');
+  }
+  loadRequest(url: string): void {
+    assertLoadableUrl(url);
+    this.url = url;
+    this.calls.push(`load:${url}`);
+  }
+  setMediaPlaybackRequiresUserGesture(required: boolean): void {
+    this.calls.push(`mediaGesture:${required}`);
+  }
+
+  finish(): void {
+    this.delegate?.onPageFinished(this.url ?? '');
+  }
+  fail(error: Partial<LoadError> = {}): void {
+    this.delegate?.onWebResourceError({
+      description: 'net::ERR_CONNECTION_REFUSED',
+      isForMainFrame: true,
+      ...error,
+    });
+  }
+}
+
+export class RecordingWebView implements WebViewFacility {
+  readonly controllers: RecordingController[] = [];
+  unavailable = false;
+
+  createController(): RecordingController {
+    if (this.unavailable) throw new Error('No web view implementation is registered');
+    const controller = new RecordingController();
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  get last(): RecordingController {
+    const last = this.controllers[this.controllers.length - 1];
+    if (!last) throw new Error('no controller was created');
+    return last;
+  }
+}
+
+/** Timers that fire only when the test says so. */
+export class ManualTimers {
+  readonly armed: { ms: number; fn: () => void }[] = [];
+  readonly arm = (ms: number, fn: () => void): void => {
+    this.armed.push({ ms, fn });
+  };
+  fireAll(): void {
+    for (const timer of this.armed.splice(0)) timer.fn();
+  }
+}
+
+export type InstallReply =
+  { kind: 'value'; value: unknown } | { kind: 'error'; message: string } | { kind: 'noHandler' };
+
+export class FakeInstallChannel implements MethodChannel {
+  readonly name = 'orv_tv/install';
+  readonly calls: { method: string; args: Record<string, string> }[] = [];
+  reply: InstallReply = { kind: 'value', value: true };
+
+  async invokeMethod(method: string, args: Record<string, string>): Promise<unknown> {
+    this.calls.push({ method, args });
+    switch (this.reply.kind) {
+      case 'value':
+        return this.reply.value;
+      case 'error':
+        throw new Error(this.reply.message);
+      case 'noHandler':
+        throw new Error(`No implementation found for method ${method} on channel ${this.name}`);
+    }
+  }
+}
+
+const unusedHttp: HttpClient = {
+  getWhole: () => Promise.reject(new Error('this test gives the app no HTTP client')),
+  getStream: () => Promise.reject(new Error('this test gives the app no HTTP client')),
+};
+
+const unusedFiles: FileSystem = {
+  temporaryDirectory: () => Promise.reject(new Error('this test gives the app no files')),
+  openWrite: () => Promise.reject(new Error('this test gives the app no files')),
+};
+
+export interface Harness {
+  state: _TvHomeScreenState;
+  toolkit: Toolkit;
+  preferences: MemoryPreferences;
+  webView: RecordingWebView;
+  timers: ManualTimers;
+  install: FakeInstallChannel;
+  /** Every text the message bar was asked to show, oldest first. */
+  messages: string[];
+}
+
+export interface HarnessOptions {
+  stored?: Record<string, string>;
+  packageInfo?: PackageInfo | Error;
+  http?: HttpClient;
+  files?: FileSystem;
+}
+
+export function makeHarness(options: HarnessOptions = {}): Harness {
+  const preferences = new MemoryPreferences(options.stored);
+  const webView = new RecordingWebView();
+  const timers = new ManualTimers();
+  const install = new FakeInstallChannel();
+  const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
+  const platform: Platform = {
+    preferences,
+    packageInfo: () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info)),
+    webView,
+    timer: timers.arm,
+    http: options.http ?? unusedHttp,
+    files: options.files ?? unusedFiles,
+    installChannel: install,
+  };
+  const toolkit = createToolkit();
+  const messages: string[] = [];
+  toolkit.messages.subscribe(() => {
+    if (toolkit.messages.current) messages.push(toolkit.messages.current.text);
+  });
+  const state = new _TvHomeScreenState(platform, toolkit);
+  return { state, toolkit, preferences, webView, timers, install, messages };
+}
+
+/** Lets every pending promise callback run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
