@@ -1,9 +1,10 @@
-// Three kinds of tests: logic in plain Node against real local servers, components through
-// React Native's test renderer, and the web build in headless Chromium.
+// Four kinds of tests: logic in plain Node against real local servers, components through
+// React Native's test renderer, the web build in headless Chromium, and what can be checked of
+// the Android build without an Android SDK.
 const esmOnly = ['@material/material-color-utilities', '@noble/hashes', 'expo/virtual'];
 
 const nodeTransform = {
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transform: { '\\.(mjs|[jt]sx?)$': 'babel-jest' },
   transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
 };
 
@@ -29,6 +30,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
       globalSetup: '<rootDir>/tests/browser/globalSetup.ts',
+      ...nodeTransform,
+    },
+    {
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/android/**/*.test.ts'],
       ...nodeTransform,
     },
   ],

@@ -5,6 +5,7 @@ import type { Platform, WebViewController } from '../platform/types';
 import { openSettings } from '../settings/openSettings';
 import { checkUpdate, showUpdateDialog, type Manifest } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
+import { AutoRetry } from '../web/autoRetry';
 import { initWeb } from '../web/initWeb';
 import { DEFAULT_SERVER_URL } from './defaults';
 import type { AppDialog } from './dialogs';
@@ -35,14 +36,19 @@ export class _TvHomeScreenState extends Observable {
   _error: string | null = null;
   _updatePromptShown = false;
 
+  /** Reloads a failed TV page by itself, with growing pauses. */
+  readonly _autoRetry: AutoRetry;
+
   private attached = false;
   private booted = false;
+  private stopConnectivity: (() => void) | null = null;
 
   constructor(
     readonly platform: Platform,
     readonly toolkit: Toolkit,
   ) {
     super();
+    this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
   }
 
   /** The home screen is part of the screen; an operation that waited tests this first. */
@@ -53,6 +59,10 @@ export class _TvHomeScreenState extends Observable {
   /** The view has been put on screen: start up, once. */
   attach(): void {
     this.attached = true;
+    // The network coming back is the best moment to try a page that could not be reached.
+    this.stopConnectivity ??= this.platform.connectivity.onRegained(() => {
+      if (this._error !== null) this._reloadByItself();
+    });
     if (this.booted) return;
     this.booted = true;
     // Nobody waits for start-up; what it does not handle itself goes to the diagnostic log.
@@ -61,6 +71,21 @@ export class _TvHomeScreenState extends Observable {
 
   detach(): void {
     this.attached = false;
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    this._autoRetry.superseded();
+  }
+
+  /** A reload nobody asked for: an automatic retry, the network back, a crashed page renderer. */
+  _reloadByItself(): void {
+    if (!this.attached) return;
+    try {
+      this._initWeb();
+    } catch (error) {
+      console.error('orv-tv: reloading the TV page failed:', error);
+      // Still nothing on screen works: keep trying at the usual pace.
+      this._autoRetry.failed();
+    }
   }
 
   /** Applies `change` to the fields and has the home screen laid out again. */
@@ -101,8 +126,9 @@ export class _TvHomeScreenState extends Observable {
     showUpdateDialog(this, manifest);
   }
 
-  _downloadAndInstall(path: string): Promise<void> {
-    return downloadAndInstall(this, path);
+  /** `sha256` is the manifest's optional package digest, passed on unchecked. */
+  _downloadAndInstall(path: string, sha256?: unknown): Promise<void> {
+    return downloadAndInstall(this, path, sha256);
   }
 
   _openSettings(): void {

@@ -28,6 +28,8 @@ export interface LoadError {
 export interface NavigationDelegate {
   onPageFinished(url: string): void;
   onWebResourceError(error: LoadError): void;
+  /** The page's renderer process died; the view shows nothing any more. */
+  onRendererGone?(): void;
 }
 
 /** The handle of one web view: its settings, its observer and the page it was asked to load. */
@@ -46,8 +48,13 @@ export interface WebViewFacility {
   createController(): WebViewController;
 }
 
-/** Runs `fn` once after `ms` milliseconds on the UI event loop. */
-export type OneShotTimer = (ms: number, fn: () => void) => void;
+/** Runs `fn` once after `ms` milliseconds on the UI event loop; the result cancels it. */
+export type OneShotTimer = (ms: number, fn: () => void) => () => void;
+
+export interface Connectivity {
+  /** Calls `listener` each time the device's network connection comes back; the result stops it. */
+  onRegained(listener: () => void): () => void;
+}
 
 export interface WholeResponse {
   status: number;
@@ -97,6 +104,9 @@ export interface Platform {
   packageInfo(): Promise<PackageInfo>;
   webView: WebViewFacility;
   timer: OneShotTimer;
+  /** The current time in milliseconds, for countdowns. */
+  now(): number;
+  connectivity: Connectivity;
   http: HttpClient;
   files: FileSystem;
   installChannel: MethodChannel;

@@ -53,6 +53,11 @@ export class HostedWebViewController implements WebViewController {
   notifyError(error: LoadError): void {
     this.delegate?.onWebResourceError(error);
   }
+
+  /** Android killed the page's renderer: the view is dead and must be replaced. */
+  notifyRendererGone(): void {
+    this.delegate?.onRendererGone?.();
+  }
 }
 
 /** A web view can only be pointed at an absolute address: one that parses and has a scheme. */

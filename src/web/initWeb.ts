@@ -14,6 +14,7 @@ export function initWeb(state: _TvHomeScreenState): void {
   controller.setNavigationDelegate({
     onPageFinished: () => {
       if (!state.mounted) return;
+      state._autoRetry.succeeded();
       state.setState(() => {
         state._loading = false;
         state._error = null;
@@ -26,7 +27,10 @@ export function initWeb(state: _TvHomeScreenState): void {
         state._loading = false;
         state._error = `No pude cargar la TV 😢\n${error.description}\n(${state._baseUrl})`;
       });
+      state._autoRetry.failed();
     },
+    // A dead renderer leaves a blank view that no page event will ever repair.
+    onRendererGone: () => state._reloadByItself(),
   });
   controller.loadRequest(`${state._baseUrl}/tv`);
   controller.setMediaPlaybackRequiresUserGesture(false);
@@ -35,4 +39,5 @@ export function initWeb(state: _TvHomeScreenState): void {
     state._loading = true;
     state._error = null;
   });
+  state._autoRetry.superseded();
 }

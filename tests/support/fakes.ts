@@ -4,6 +4,7 @@
 import { createToolkit, _TvHomeScreenState, type Toolkit } from '../../src/home/TvHomeScreenState';
 import { assertLoadableUrl } from '../../src/platform/webViewController';
 import type {
+  Connectivity,
   FileSystem,
   HttpClient,
   LoadError,
@@ -98,14 +99,45 @@ export class RecordingWebView implements WebViewFacility {
   }
 }
 
-/** Timers that fire only when the test says so. */
+/** Timers that fire only when the test says so, on a clock that moves only when they fire. */
 export class ManualTimers {
-  readonly armed: { ms: number; fn: () => void }[] = [];
-  readonly arm = (ms: number, fn: () => void): void => {
-    this.armed.push({ ms, fn });
+  readonly armed: { ms: number; fn: () => void; at: number }[] = [];
+  clock = 1_000_000;
+  readonly arm = (ms: number, fn: () => void): (() => void) => {
+    const timer = { ms, fn, at: this.clock + ms };
+    this.armed.push(timer);
+    return () => {
+      const index = this.armed.indexOf(timer);
+      if (index >= 0) this.armed.splice(index, 1);
+    };
   };
+  readonly now = (): number => this.clock;
   fireAll(): void {
     for (const timer of this.armed.splice(0)) timer.fn();
+  }
+  /** Fires the timer due first, moving the clock to its time; returns its delay. */
+  fireNext(): number {
+    const next = [...this.armed].sort((a, b) => a.at - b.at)[0];
+    if (!next) throw new Error('no timer is armed');
+    this.armed.splice(this.armed.indexOf(next), 1);
+    this.clock = next.at;
+    next.fn();
+    return next.ms;
+  }
+}
+
+/** The device's network signal, switched by the test. */
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  onRegained(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  regain(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -146,6 +178,7 @@ export interface Harness {
   preferences: MemoryPreferences;
   webView: RecordingWebView;
   timers: ManualTimers;
+  connectivity: FakeConnectivity;
   install: FakeInstallChannel;
   /** Every text the message bar was asked to show, oldest first. */
   messages: string[];
@@ -156,19 +189,24 @@ export interface HarnessOptions {
   packageInfo?: PackageInfo | Error;
   http?: HttpClient;
   files?: FileSystem;
+  /** The web view the app gets; a recording one unless a test brings the real controllers. */
+  webView?: WebViewFacility;
 }
 
 export function makeHarness(options: HarnessOptions = {}): Harness {
   const preferences = new MemoryPreferences(options.stored);
   const webView = new RecordingWebView();
   const timers = new ManualTimers();
+  const connectivity = new FakeConnectivity();
   const install = new FakeInstallChannel();
   const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
   const platform: Platform = {
     preferences,
     packageInfo: () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info)),
-    webView,
+    webView: options.webView ?? webView,
     timer: timers.arm,
+    now: timers.now,
+    connectivity,
     http: options.http ?? unusedHttp,
     files: options.files ?? unusedFiles,
     installChannel: install,
@@ -179,7 +217,7 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     if (toolkit.messages.current) messages.push(toolkit.messages.current.text);
   });
   const state = new _TvHomeScreenState(platform, toolkit);
-  return { state, toolkit, preferences, webView, timers, install, messages };
+  return { state, toolkit, preferences, webView, timers, connectivity, install, messages };
 }
 
 /** Lets every pending promise callback run. */

@@ -1,0 +1,146 @@
+// The demo server: the three addresses a TV server offers the app (the TV page, the update
+// manifest and the update package), and the web build of the app itself, so that one command
+// shows the whole app in a browser. Node's standard library only.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { tvPage } from './tvPage.mjs';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+};
+
+/** A stand-in package: deterministic bytes, so a test can compare what the app handed over. */
+export function demoPackage(size) {
+  const bytes = Buffer.alloc(size);
+  let x = 0x2545f491;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
+/**
+ * @param {object} options
+ * @param {{ version: string, versionCode: number }} options.app the app's own version, from its
+ *   config: the manifest offers the build after it
+ * @param {string} [options.appDir] folder of the web build to serve at "/"
+ * @param {number} [options.packageSize] bytes of the demo package
+ * @param {number} [options.chunkSize] bytes sent at a time
+ * @param {number} [options.chunkDelayMs] pause between chunks, so the progress can be seen
+ * @param {Record<string, unknown>} [options.manifest] entries that replace the manifest's own
+ * @param {number} [options.manifestDelayMs] how long the manifest takes, like a slow server
+ */
+export function createDemoServer(options) {
+  const {
+    app,
+    appDir,
+    packageSize = 3 * 1024 * 1024,
+    chunkSize = 64 * 1024,
+    chunkDelayMs = 40,
+  } = options;
+  const pkg = demoPackage(packageSize);
+  const manifest = {
+    versionCode: app.versionCode + 1,
+    versionName: bumpMinor(app.version),
+    notes: 'Más rápida al arrancar, vídeo más fluido y corrección de errores en la programación.',
+    url: '/apk/tirandel-tv.apk',
+    sha256: createHash('sha256').update(pkg).digest('hex'),
+    ...options.manifest,
+  };
+
+  const server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const path = new URL(req.url ?? '/', 'http://demo').pathname;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+    } else if (path === '/tv') {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      res.end(tvPage());
+    } else if (path === '/apk/version.json') {
+      setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+        res.end(JSON.stringify(manifest));
+      }, options.manifestDelayMs ?? 0);
+    } else if (path === '/apk/tirandel-tv.apk') {
+      sendSlowly(res, pkg, chunkSize, chunkDelayMs);
+    } else if (appDir) {
+      void serveStatic(res, appDir, path);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  return { server, manifest, pkg };
+}
+
+function bumpMinor(version) {
+  const [major = '1', minor = '0'] = version.split('.');
+  return `${major}.${Number(minor) + 1}.0`;
+}
+
+function sendSlowly(res, bytes, chunkSize, delayMs) {
+  res.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Length': String(bytes.length),
+  });
+  let offset = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    if (offset >= bytes.length) {
+      res.end();
+      return;
+    }
+    res.write(bytes.subarray(offset, offset + chunkSize));
+    offset += chunkSize;
+    setTimeout(next, delayMs);
+  };
+  next();
+}
+
+async function serveStatic(res, dir, path) {
+  const base = resolve(dir);
+  let decoded;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  let file = normalize(join(base, decoded));
+  // Never serve anything outside the build folder, whatever the address says.
+  if (file !== base && !file.startsWith(base + sep)) {
+    res.writeHead(404).end();
+    return;
+  }
+  let info = await stat(file).catch(() => null);
+  if (!info || info.isDirectory()) {
+    file = join(base, 'index.html');
+    info = await stat(file).catch(() => null);
+  }
+  if (!info) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': String(info.size),
+  });
+  createReadStream(file).pipe(res);
+}

@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+
+import type { Toolkit } from '../home/TvHomeScreenState';
+import type { Platform } from '../platform/types';
+
+export interface AppServices {
+  platform: Platform;
+  toolkit: Toolkit;
+}
+
+export const AppContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppContext);
+  if (services === null) throw new Error('The home screen must be shown inside OrvTvApp');
+  return services;
+}

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { createToolkit } from '../home/TvHomeScreenState';
+import { TvHomeScreen } from '../home/TvHomeScreen';
+import { createAppPlatform } from '../platform/appPlatform';
+import { releaseFirstFrame } from '../platform/fullscreen';
+import { setAppTitle } from '../platform/title';
+import { AppContext, type AppServices } from './AppContext';
+import { DialogHost } from './DialogHost';
+import { MessageBarHost } from './MessageBarHost';
+import { orvTheme } from './theme';
+
+export const APP_TITLE = 'Tirandel ORV — TV';
+
+/**
+ * The application: dark theme, the one home screen, and the dialog stack and message bar that
+ * the home screen's operations use.
+ */
+export function OrvTvApp({ services }: { services?: AppServices }) {
+  const [app] = useState<AppServices>(
+    () => services ?? { platform: createAppPlatform(), toolkit: createToolkit() },
+  );
+  useState(() => setAppTitle(APP_TITLE));
+  return (
+    <PaperProvider theme={orvTheme}>
+      <AppContext.Provider value={app}>
+        <View style={styles.root} onLayout={releaseFirstFrame}>
+          <TvHomeScreen />
+          <MessageBarHost bar={app.toolkit.messages} />
+        </View>
+        <DialogHost stack={app.toolkit.dialogs} />
+      </AppContext.Provider>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: orvTheme.colors.background },
+});

@@ -1,0 +1,24 @@
+import { asyncStoragePreferences } from '../platform/preferences';
+import { registerPreferences, registerWebViewHost } from '../platform/registry';
+import { webViewHost } from '../platform/webViewHost';
+
+type Registration = { component: string; register: () => void };
+
+const registrations: Registration[] = [
+  { component: 'preference store', register: () => registerPreferences(asyncStoragePreferences) },
+  { component: 'web view', register: () => registerWebViewHost(webViewHost) },
+];
+
+/**
+ * Registers the platform implementations, each on its own: one that fails is logged and the
+ * others still register, so the app starts and shows what it can.
+ */
+export function registerPlatformImplementations(list: readonly Registration[] = registrations) {
+  for (const { component, register } of list) {
+    try {
+      register();
+    } catch (error) {
+      console.error(`orv-tv: registering the ${component} implementation failed:`, error);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { appConnectivity } from './connectivity';
+import { appFiles } from './files';
+import { appHttp } from './http';
+import { appInstallChannel } from './install';
+import { readPackageInfo } from './packageInfo';
+import { registeredPreferences, registeredWebView } from './registry';
+import type { Platform } from './types';
+
+/** The platform the app runs on: what was registered at process start, plus this target's I/O. */
+export function createAppPlatform(): Platform {
+  return {
+    preferences: registeredPreferences,
+    packageInfo: readPackageInfo,
+    webView: registeredWebView,
+    timer: (ms, fn) => {
+      const handle = setTimeout(fn, ms);
+      return () => clearTimeout(handle);
+    },
+    now: () => Date.now(),
+    connectivity: appConnectivity,
+    http: appHttp,
+    files: appFiles,
+    installChannel: appInstallChannel,
+  };
+}

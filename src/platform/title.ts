@@ -1,0 +1,2 @@
+// On Android the title in the list of recent tasks is the app's label from the app config.
+export function setAppTitle(_title: string): void {}

@@ -1,0 +1,106 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import appJson from '../../app.json';
+import { createDemoServer } from '../../server/demoServer.mjs';
+
+export const ARTIFACTS = join(__dirname, '..', '..', 'test-artifacts');
+const DIST = join(__dirname, '..', '..', 'dist');
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function listen(server: Server, port = 0): Promise<string> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/** A port on which nothing listens (yet). */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  const url = await listen(probe);
+  await close(probe);
+  return Number(new URL(url).port);
+}
+
+/** The web build, served the way a web host would: a static server of its own. */
+export function serveApp() {
+  return demoServer({ appDir: DIST }).server;
+}
+
+export const APP_VERSION = {
+  version: appJson.expo.version,
+  versionCode: appJson.expo.android.versionCode,
+};
+
+export type DemoOptions = Omit<Parameters<typeof createDemoServer>[0], 'app'>;
+
+/** The demo TV server, offering the build after this app's own. */
+export function demoServer(options: DemoOptions = {}) {
+  return createDemoServer({ app: APP_VERSION, ...options });
+}
+
+/** Opens the app with `server` stored as its server base URL, unless a test stored another. */
+export async function openApp(browser: Browser, appUrl: string, server: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript((url) => {
+    if (window.localStorage.getItem('server') === null) window.localStorage.setItem('server', url);
+  }, server);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  return page;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Waits until `read` gives `expected`, as the page gets there in its own time. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toBe(expected);
+}

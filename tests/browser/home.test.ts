@@ -1,0 +1,95 @@
+import { createServer, type Server } from 'node:http';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  close,
+  demoServer,
+  freePort,
+  launchBrowser,
+  listen,
+  openApp,
+  screenshot,
+  serveApp,
+} from './browser';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let app: Server;
+let appUrl: string;
+const servers: Server[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = serveApp();
+  appUrl = await listen(app);
+});
+
+afterAll(async () => {
+  await browser.close();
+  await close(app);
+});
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map(close));
+});
+
+async function startTv(port = 0): Promise<string> {
+  const { server } = demoServer();
+  servers.push(server);
+  return listen(server, port);
+}
+
+const iframe = (page: Page) => page.locator('iframe');
+
+describe('the TV page in the browser', () => {
+  it('shows the server’s /tv full screen with the gear over it', async () => {
+    const tv = await startTv();
+    const page = await openApp(browser, appUrl, tv);
+    await expect(page.title()).resolves.toBe('Tirandel ORV — TV');
+    await iframe(page).waitFor();
+    await expect(iframe(page).getAttribute('src')).resolves.toBe(`${tv}/tv`);
+    const frame = page.frameLocator('iframe');
+    await frame.getByText('TIRANDEL ORV').waitFor();
+    await page.getByTestId('loading').waitFor({ state: 'detached' });
+    const box = await iframe(page).boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+    await page.getByLabel('Ajustes').waitFor();
+    await screenshot(page, 'home-showing');
+    await page.context().close();
+  });
+
+  it('shows the error panel while the server is down and the page after a retry', async () => {
+    const port = await freePort();
+    const tv = `http://127.0.0.1:${port}`;
+    const page = await openApp(browser, appUrl, tv);
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor();
+    const text = await panel.innerText();
+    expect(text).toContain('No pude cargar la TV 😢');
+    expect(text).toContain(`(${tv})`);
+    await expect(iframe(page).isVisible()).resolves.toBe(false);
+    await expect(page.getByTestId('loading').count()).resolves.toBe(0);
+    await screenshot(page, 'home-error');
+
+    await startTv(port);
+    await page.getByText('🔄 Reintentar').click();
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    await panel.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('shows an HTTP error page like any page', async () => {
+    const failing = createServer((_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>Mantenimiento</h1>');
+    });
+    servers.push(failing);
+    const tv = await listen(failing);
+    const page = await openApp(browser, appUrl, tv);
+    await page.frameLocator('iframe').getByText('Mantenimiento').waitFor();
+    await page.getByTestId('loading').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
