@@ -1,10 +1,62 @@
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import {
+  decodeManifest,
+  notesOf,
+  offeredBuild,
+  packagePathOf,
+  versionNameOf,
+  type Manifest,
+} from './manifest';
+import type { UpdatePromptModel } from './updatePromptModel';
 
-/** The decoded update manifest: a JSON object. */
-export type Manifest = { readonly [key: string]: unknown };
+export type { Manifest } from './manifest';
 
-// PLACEHOLDER: replaced by the update check.
-export async function checkUpdate(_state: _TvHomeScreenState, _silent: boolean): Promise<void> {}
+export const MANIFEST_PATH = '/apk/version.json';
 
-// PLACEHOLDER: replaced by the update prompt.
-export function showUpdateDialog(_state: _TvHomeScreenState, _manifest: Manifest): void {}
+/**
+ * Asks the server for its manifest and offers a newer build in the update prompt. A silent
+ * check (the start-up timer) shows nothing but the prompt; a manual one (settings) also says
+ * that it is searching, that the app is up to date, or that it could not tell.
+ */
+export async function checkUpdate(state: _TvHomeScreenState, silent: boolean): Promise<void> {
+  if (!silent && state.mounted) state._snack('🔍 Buscando actualizaciones…');
+  try {
+    // The base is used exactly as stored: the settings save is what trims it.
+    const response = await state.platform.http.getWhole(`${state._baseUrl}${MANIFEST_PATH}`);
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    const manifest = decodeManifest(response.body, response.headers.get('content-type'));
+    if (offeredBuild(manifest) > state._installedBuild) {
+      if (state.mounted) state._showUpdateDialog(manifest);
+    } else if (!silent && state.mounted) {
+      state._snack(`✅ Estás al día (v${state._installedVersion})`);
+    }
+  } catch {
+    // Whatever went wrong, the viewer only needs to know that the check did not work.
+    if (!silent && state.mounted) state._snack('No pude buscar actualizaciones 😅');
+  }
+}
+
+/** Opens the update prompt, once per run and server; returns without waiting for it. */
+export function showUpdateDialog(state: _TvHomeScreenState, manifest: Manifest): void {
+  // Test and set in one step, before anything can wait: two racing checks open one prompt.
+  if (state._updatePromptShown) return;
+  state._updatePromptShown = true;
+
+  const dialogs = state.toolkit.dialogs;
+  let entryId = 0;
+  // A button closes its own prompt only; it is the topmost one while it can be pressed.
+  const close = (): void => {
+    if (dialogs.topmost?.id === entryId) dialogs.closeTopmost();
+  };
+  const prompt: UpdatePromptModel = {
+    title: `⬆️ Nueva versión v${versionNameOf(manifest)}`,
+    notes: notesOf(manifest),
+    installedLine: () => `Instalada: v${state._installedVersion} (build ${state._installedBuild})`,
+    later: close,
+    updateNow: () => {
+      close();
+      void state._downloadAndInstall(packagePathOf(manifest), manifest['sha256']);
+    },
+  };
+  entryId = dialogs.show({ kind: 'updatePrompt', prompt }, { dismissible: false }).id;
+}

@@ -1,7 +1,108 @@
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import type { FileWriter, StreamedResponse } from '../platform/types';
+import { expectedDigest, PackageDigest } from './digest';
+import { failureText, UpdateFailure } from './failure';
+import { ProgressValue } from './progressValue';
+import { resolveUrl } from './resolveUrl';
 
-// PLACEHOLDER: replaced by the download.
+export const TARGET_FILE_NAME = '/orv-tv-update.apk';
+
+// Two downloads would write the same target file at once; the second is refused instead.
+const running = new WeakSet<_TvHomeScreenState>();
+
+/**
+ * Downloads the package into the one target file while the progress dialog shows how far it
+ * has come, then hands the file to the installer. Every failure ends here, as a message.
+ */
 export async function downloadAndInstall(
-  _state: _TvHomeScreenState,
-  _path: string,
-): Promise<void> {}
+  state: _TvHomeScreenState,
+  path: string,
+  sha256?: unknown,
+): Promise<void> {
+  if (running.has(state)) {
+    if (state.mounted) state._snack('Ya se está descargando una actualización ⏳');
+    return;
+  }
+  let expected: string | null;
+  try {
+    expected = expectedDigest(sha256);
+  } catch (error) {
+    if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(error)}`);
+    return;
+  }
+
+  running.add(state);
+  const { dialogs } = state.toolkit;
+  const progress = new ProgressValue();
+  let dialogOpen = true;
+  dialogs.show(
+    { kind: 'progress', progress },
+    {
+      dismissible: false,
+      // The dialog may also go by the remote's Back; then the download goes on without it.
+      onClosed: () => {
+        dialogOpen = false;
+      },
+    },
+  );
+
+  let response: StreamedResponse | null = null;
+  let writer: FileWriter | null = null;
+  try {
+    const url = resolveUrl(state._baseUrl, path);
+    response = await state.platform.http.getStream(url);
+    if (response.status !== 200) throw new UpdateFailure(`HTTP ${response.status}`);
+    const declared = response.contentLength;
+
+    const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
+    writer = await state.platform.files.openWrite(target);
+    const digest = expected === null ? null : new PackageDigest(expected);
+    let received = 0;
+    const chunks = response.body[Symbol.asyncIterator]();
+    for (;;) {
+      let next: IteratorResult<Uint8Array>;
+      try {
+        next = await chunks.next();
+      } catch (error) {
+        // The connection broke off before the declared end: say how much came.
+        if (declared > 0 && received < declared) throw truncated(received, declared);
+        throw error;
+      }
+      if (next.done) break;
+      // Written as it arrives: a package is never held whole in memory.
+      await writer.write(next.value);
+      digest?.update(next.value);
+      received += next.value.byteLength;
+      if (declared > 0) progress.value = received / declared;
+    }
+    response = null;
+    await writer.close();
+    writer = null;
+    // A package cut short or not the promised one must never reach the installer.
+    if (declared > 0 && received < declared) throw truncated(received, declared);
+    digest?.verify();
+
+    if (dialogOpen && state.mounted) dialogs.closeTopmost();
+    // The installer needs no screen: the call is made even when the home screen is gone.
+    const reply = await state.platform.installChannel.invokeMethod('installApk', { path: target });
+    if (state.mounted && reply === true) state._snack('Sigue las instrucciones del instalador 📦');
+  } catch (error) {
+    await release(response, writer);
+    if (dialogOpen && state.mounted) dialogs.closeTopmost();
+    if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(error)}`);
+  } finally {
+    running.delete(state);
+  }
+}
+
+function truncated(received: number, declared: number): UpdateFailure {
+  return new UpdateFailure(`descarga incompleta: llegaron ${received} de ${declared} bytes`);
+}
+
+/** Lets go of a connection and a file left open by a failure; their own failures no longer matter. */
+async function release(
+  response: StreamedResponse | null,
+  writer: FileWriter | null,
+): Promise<void> {
+  await Promise.allSettled([response?.cancel(), writer?.abort()]);
+}

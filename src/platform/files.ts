@@ -1,0 +1,33 @@
+import { File, FileMode, Paths } from 'expo-file-system';
+
+import type { FileSystem, FileWriter } from './types';
+
+// The cache directory is what expo-file-system's FileProvider shares, so the installer can be
+// given a content URI for a file written there.
+export const appFiles = {
+  async temporaryDirectory() {
+    return Paths.cache.uri.replace(/\/+$/, '');
+  },
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const file = new File(path);
+    if (!file.exists) file.create();
+    // Truncate: a shorter package must not keep the tail of the previous one.
+    const handle = file.open(FileMode.Truncate);
+    return {
+      async write(chunk) {
+        handle.writeBytes(chunk);
+      },
+      async close() {
+        handle.close();
+      },
+      async abort() {
+        try {
+          handle.close();
+        } catch {
+          // Already closed or gone: nothing is left to release.
+        }
+      },
+    };
+  },
+} satisfies FileSystem;

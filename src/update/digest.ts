@@ -1,0 +1,38 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { UpdateFailure } from './failure';
+
+/**
+ * The SHA-256 a manifest may promise for its package, as lower-case hex; null when it promises
+ * none. A value that is there but is not 64 hex digits is refused before anything is fetched:
+ * a typo in the manifest must not turn the check off.
+ */
+export function expectedDigest(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !/^[0-9a-fA-F]{64}$/.test(value)) {
+    throw new UpdateFailure('el sha256 del manifiesto no son 64 dígitos hexadecimales');
+  }
+  return value.toLowerCase();
+}
+
+/** Hashes the package chunk by chunk as it is written, so the file is never read back. */
+export class PackageDigest {
+  private readonly hash = sha256.create();
+
+  constructor(private readonly expected: string) {}
+
+  update(chunk: Uint8Array): void {
+    this.hash.update(chunk);
+  }
+
+  /** Throws unless the bytes seen so far are the promised package. */
+  verify(): void {
+    const actual = bytesToHex(this.hash.digest());
+    if (actual !== this.expected) {
+      throw new UpdateFailure(
+        `el SHA-256 del paquete no coincide con el del manifiesto (${actual.slice(0, 12)}…)`,
+      );
+    }
+  }
+}

@@ -1,0 +1,24 @@
+/**
+ * A failure of the update road's own making. It reads "Exception: …" in the message bar, the
+ * same form as "Exception: HTTP 404", so the viewer sees one style for all of them.
+ */
+export class UpdateFailure extends Error {
+  override name = 'Exception';
+}
+
+/** The text that follows "No se pudo actualizar: ". */
+export function failureText(error: unknown): string {
+  // Node's and browsers' fetch say only "fetch failed"; the cause says what happened. Errors
+  // may come from another realm, so they are recognised by shape rather than by class.
+  const cause = hasCause(error) ? messageOf(error.cause) : null;
+  return cause === null ? String(error) : `${String(error)} (${cause})`;
+}
+
+function hasCause(error: unknown): error is { cause: unknown } {
+  return typeof error === 'object' && error !== null && 'cause' in error;
+}
+
+function messageOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || !('message' in value)) return null;
+  return typeof value.message === 'string' && value.message !== '' ? value.message : null;
+}

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { type ReactNode } from 'react';
+import { StyleSheet, Text as HostText, View } from 'react-native';
+import { Dialog, PaperProvider } from 'react-native-paper';
+
+import { orvTheme } from '../../src/app/theme';
+import { _ProgressDialog } from '../../src/update/ProgressDialog';
+import { ProgressValue } from '../../src/update/progressValue';
+import { UpdatePromptDialog } from '../../src/update/UpdatePromptDialog';
+import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
+
+/** Wraps a dialog's children the way the app's dialog host does. */
+function inDialog(children: ReactNode) {
+  return (
+    <PaperProvider theme={orvTheme}>
+      <Dialog visible dismissable={false} style={{ backgroundColor: '#1A1F3D' }}>
+        {children}
+      </Dialog>
+    </PaperProvider>
+  );
+}
+
+/** Every text on screen, in drawing order. */
+function texts(): string[] {
+  return screen
+    .UNSAFE_getAllByType(HostText)
+    .map((node) => node.props.children)
+    .filter((child): child is string => typeof child === 'string');
+}
+
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+function promptModel(notes: string) {
+  const fields = { version: '1.0.0', build: 8n };
+  const pressed: string[] = [];
+  const prompt: UpdatePromptModel = {
+    title: '⬆️ Nueva versión v2.0',
+    notes,
+    installedLine: () => `Instalada: v${fields.version} (build ${fields.build})`,
+    later: () => pressed.push('later'),
+    updateNow: () => pressed.push('updateNow'),
+  };
+  return { prompt, fields, pressed };
+}
+
+describe('update prompt', () => {
+  it.each([
+    ['with notes', 'Cámara nueva\ny menú'],
+    ['without notes', ''],
+  ])(
+    'shows title, notes only when there are some, the installed line and two buttons (%s)',
+    (_n, notes) => {
+      const { prompt } = promptModel(notes);
+      render(inDialog(<UpdatePromptDialog prompt={prompt} />));
+      expect(texts()).toEqual([
+        '⬆️ Nueva versión v2.0',
+        ...(notes === '' ? [] : [notes]),
+        'Instalada: v1.0.0 (build 8)',
+        'Después',
+        '⬇️ Actualizar ahora',
+      ]);
+      if (notes !== '') expect(styleOf(notes)).toMatchObject({ fontSize: 16 });
+      expect(styleOf('Instalada: v1.0.0 (build 8)')).toMatchObject({
+        fontSize: 13,
+        color: 'rgba(255, 255, 255, 0.54)',
+      });
+    },
+  );
+
+  it('reads the installed line again on every draw', () => {
+    const { prompt, fields } = promptModel('');
+    const view = render(inDialog(<UpdatePromptDialog prompt={prompt} />));
+    fields.version = '1.1.0';
+    fields.build = 9223372036854775807n;
+    view.rerender(inDialog(<UpdatePromptDialog prompt={prompt} />));
+    expect(screen.getByText('Instalada: v1.1.0 (build 9223372036854775807)')).toBeTruthy();
+  });
+
+  it('calls "Después" and "Actualizar ahora" on their buttons', () => {
+    const { prompt, pressed } = promptModel('');
+    render(inDialog(<UpdatePromptDialog prompt={prompt} />));
+    fireEvent.press(screen.getByText('Después'));
+    fireEvent.press(screen.getByText('⬇️ Actualizar ahora'));
+    expect(pressed).toEqual(['later', 'updateNow']);
+  });
+});
+
+describe('progress dialog', () => {
+  const bar = () => screen.getByRole('progressbar');
+
+  it('says "Conectando…" over a running bar until there is a measured value, then the percentage', () => {
+    const progress = new ProgressValue();
+    render(inDialog(<_ProgressDialog progress={progress} />));
+    expect(texts()).toEqual(['⬇️ Descargando actualización…', 'Conectando…']);
+    expect(bar().props.accessibilityValue).toEqual({});
+    act(() => {
+      progress.value = 0.4567;
+    });
+    expect(texts()).toEqual(['⬇️ Descargando actualización…', '46%']);
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 46 });
+    expect(styleOf('46%')).toMatchObject({ fontSize: 16 });
+  });
+
+  it.each([
+    [0.004, '0%'],
+    [0.005, '1%'],
+    [0.125, '13%'],
+    [0.994, '99%'],
+    [0.995, '100%'],
+    [1, '100%'],
+    [0, 'Conectando…'],
+    [-0.5, 'Conectando…'],
+  ])('shows %d as %s', (value, label) => {
+    const progress = new ProgressValue();
+    progress.value = value;
+    render(inDialog(<_ProgressDialog progress={progress} />));
+    expect(screen.getByText(label)).toBeTruthy();
+    // A determinate bar tells how far it is; a running one does not.
+    expect(bar().props.accessibilityValue).toEqual(
+      value > 0 ? { min: 0, max: 100, now: Math.round(value * 100) } : {},
+    );
+  });
+
+  it('draws its content in a box 380 wide', () => {
+    render(inDialog(<_ProgressDialog progress={new ProgressValue()} />));
+    const [box, ...others] = screen
+      .UNSAFE_getAllByType(View)
+      .filter((node) => StyleSheet.flatten(node.props.style)?.width === 380);
+    expect(others).toEqual([]);
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ alignItems: 'center' });
+    if (box === undefined) throw new Error('no box 380 wide');
+    expect(within(box).getByRole('progressbar')).toBeTruthy();
+    expect(within(box).getByText('Conectando…')).toBeTruthy();
+  });
+});

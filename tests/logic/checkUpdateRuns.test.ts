@@ -1,0 +1,156 @@
+import type { ServerResponse } from 'node:http';
+
+import { deadAddress, gate, pause } from '../support/servers';
+import { prompts, send, updateRoad, waitFor, type UpdateApp } from '../support/updateApp';
+
+const SEARCHING = '🔍 Buscando actualizaciones…';
+const FAILED = 'No pude buscar actualizaciones 😅';
+const UP_TO_DATE = '✅ Estás al día (v1.0.0)';
+const LIMIT_MS = 400;
+
+const { serve, startApp } = updateRoad({ wholeMs: LIMIT_MS, headMs: LIMIT_MS });
+
+const manifestServer = (body: string | Buffer, contentType: string | null = 'application/json') =>
+  serve((req, res) => {
+    if (req.url === '/apk/version.json') send(res, body, contentType);
+    else send(res, 'package', 'application/octet-stream');
+  });
+
+type Outcome = 'prompt' | 'upToDate' | 'failed';
+
+function outcomeOf(h: UpdateApp): Outcome {
+  if (prompts(h).length > 0) return 'prompt';
+  return h.messages.includes(UP_TO_DATE) ? 'upToDate' : 'failed';
+}
+
+describe('the exchange', () => {
+  function redirecting(hops: number) {
+    return serve((req, res) => {
+      const step = Number(/^\/r(\d+)$/.exec(req.url ?? '')?.[1] ?? 0);
+      if (req.url === '/apk/version.json' || step < hops) {
+        res.writeHead(302, { Location: `/r${req.url === '/apk/version.json' ? 1 : step + 1}` });
+        res.end();
+      } else {
+        send(res, '{"versionCode": 9}', 'application/json');
+      }
+    });
+  }
+
+  it.each([
+    [5, 'prompt'],
+    [6, 'failed'],
+  ])('follows a chain of %i redirects: %s', async (hops, expected) => {
+    const server = await redirecting(hops);
+    const h = await startApp(server);
+    await h.state._checkUpdate();
+    expect(outcomeOf(h)).toBe(expected);
+    expect(server.paths).toHaveLength(Math.min(hops, 5) + 1);
+  });
+
+  it.each([404, 500, 204, 301])('fails on status %i', async (status) => {
+    const server = await serve((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(status === 204 ? undefined : '{"versionCode": 9}');
+    });
+    const manual = await startApp(server);
+    await manual.state._checkUpdate();
+    expect(manual.messages).toEqual([SEARCHING, FAILED]);
+    const silent = await startApp(server);
+    await silent.state._checkUpdate({ silent: true });
+    expect([silent.messages, silent.toolkit.dialogs.entries]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['sends no head', (res: ServerResponse) => void res],
+    ['stops in the middle of the body', (res: ServerResponse) => res.write('{"versionCode": 9,')],
+  ])('gives up on a server that %s past the limit', async (_name, stall) => {
+    const h = await startApp(await serve((_req, res) => stall(res)));
+    const started = Date.now();
+    await h.state._checkUpdate();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 20);
+    expect(Date.now() - started).toBeLessThan(LIMIT_MS + 1000);
+    expect(h.messages).toEqual([SEARCHING, FAILED]);
+  });
+
+  it('fails on a server that is not there, and on a base that gives no URL', async () => {
+    const h = await startApp(await deadAddress());
+    await h.state._checkUpdate();
+    h.state._baseUrl = 'tv.local';
+    await h.state._checkUpdate();
+    expect(h.messages).toEqual([SEARCHING, FAILED, SEARCHING, FAILED]);
+  });
+});
+
+describe('modes and prompts', () => {
+  it.each<[string, Outcome]>([
+    ['{"versionCode": 9}', 'prompt'],
+    ['{"versionCode": 8}', 'upToDate'],
+    ['{"versionCode": "9"}', 'failed'],
+  ])('a silent check of %s (%s) shows no message', async (body, expected) => {
+    const h = await startApp(await manifestServer(body));
+    await h.state._checkUpdate({ silent: true });
+    expect(h.messages).toEqual([]);
+    expect(prompts(h)).toHaveLength(expected === 'prompt' ? 1 : 0);
+  });
+
+  it('opens one prompt per run; a later manual check only says it is searching', async () => {
+    const h = await startApp(await manifestServer('{"versionCode": 9}'));
+    await h.state._checkUpdate({ silent: true });
+    prompts(h)[0]?.later();
+    expect(h.toolkit.dialogs.entries).toEqual([]);
+    await h.state._checkUpdate();
+    expect([prompts(h), h.messages, h.state._updatePromptShown]).toEqual([[], [SEARCHING], true]);
+    // A changed server clears the flag (the settings save does this); the next check prompts.
+    h.state._updatePromptShown = false;
+    await h.state._checkUpdate();
+    expect(prompts(h)).toHaveLength(1);
+  });
+
+  it('opens one prompt for two checks that race', async () => {
+    const answer = gate();
+    const h = await startApp(
+      await serve(
+        (_req, res) =>
+          void answer.opened.then(() => send(res, '{"versionCode": 9}', 'application/json')),
+      ),
+    );
+    const both = Promise.all([h.state._checkUpdate({ silent: true }), h.state._checkUpdate()]);
+    await pause(50);
+    answer.open();
+    await both;
+    expect(prompts(h)).toHaveLength(1);
+    expect(h.messages).toEqual([SEARCHING]);
+  });
+
+  it('shows nothing when the home screen is gone before the answer', async () => {
+    const answer = gate();
+    const h = await startApp(
+      await serve(
+        (_req, res) =>
+          void answer.opened.then(() => send(res, '{"versionCode": 9}', 'application/json')),
+      ),
+    );
+    const check = h.state._checkUpdate();
+    await pause(50);
+    h.state.detach();
+    answer.open();
+    await check;
+    expect([h.messages, h.toolkit.dialogs.entries]).toEqual([[SEARCHING], []]);
+  });
+
+  it('keeps the prompt on a tap outside; Back and "Después" close it, "Actualizar ahora" starts the download', async () => {
+    const h = await startApp(await manifestServer('{"versionCode": 9}'));
+    await h.state._checkUpdate({ silent: true });
+    h.toolkit.dialogs.tapOutside();
+    expect(prompts(h)).toHaveLength(1);
+    h.toolkit.dialogs.closeTopmost();
+    expect(h.toolkit.dialogs.entries).toEqual([]);
+
+    h.state._updatePromptShown = false;
+    await h.state._checkUpdate({ silent: true });
+    prompts(h)[0]?.updateNow();
+    expect(h.toolkit.dialogs.entries.map((e) => e.content.kind)).toEqual(['progress']);
+    await waitFor(() => h.install.calls.length === 1);
+    expect(h.toolkit.dialogs.entries).toEqual([]);
+  });
+});

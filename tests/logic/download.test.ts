@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+
+import type { DialogEntry } from '../../src/platform/dialogs';
+import type { AppDialog } from '../../src/home/dialogs';
+import { ProgressValue } from '../../src/update/progressValue';
+import { updateRoad, type UpdateApp } from '../support/updateApp';
+import { deadAddress, pause, sendChunks, type TestServer } from '../support/servers';
+
+const INSTALLING = 'Sigue las instrucciones del instalador 📦';
+const FAILED = 'No se pudo actualizar: ';
+const PATH = '/apk/tirandel-tv.apk';
+const HEAD_LIMIT_MS = 300;
+
+const { serve, startApp: startOn, target } = updateRoad({ headMs: HEAD_LIMIT_MS });
+
+interface App extends UpdateApp {
+  /** A dialog under the progress dialog, to see that exactly one entry gets closed. */
+  below: DialogEntry<AppDialog>;
+}
+
+async function startApp(server: TestServer): Promise<App> {
+  const h = await startOn(server);
+  const below = h.toolkit.dialogs.show(
+    { kind: 'progress', progress: new ProgressValue() },
+    { dismissible: true },
+  );
+  return { ...h, below };
+}
+
+const pkg = randomBytes(4000);
+const quarters = [0, 1, 2, 3].map((i) => pkg.subarray(i * 1000, (i + 1) * 1000));
+
+/** Serves `chunks` as the package, with or without a Content-Length. */
+function packageServer(chunks: Uint8Array[], options: { declare?: boolean; gapMs?: number } = {}) {
+  const length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
+  return serve((_req, res) => {
+    res.writeHead(200, options.declare === false ? {} : { 'Content-Length': String(length) });
+    void sendChunks(res, chunks, options.gapMs ?? 30).then(() => res.end());
+  });
+}
+
+/** The ids of the dialogs still open, bottom first. */
+const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.id);
+
+describe('a download that works', () => {
+  it.each([
+    ['a declared length', true, [0.25, 0.5, 0.75, 1]],
+    ['no declared length', false, []],
+  ])(
+    'with %s writes the package, shows its progress and hands it over',
+    async (_n, declare, seen) => {
+      const h = await startApp(await packageServer(quarters, { declare }));
+      await h.state._downloadAndInstall(PATH);
+      expect(h.progress).toEqual(seen);
+      expect(await readFile(target())).toEqual(pkg);
+      expect(h.install.calls).toEqual([{ method: 'installApk', args: { path: target() } }]);
+      expect(h.messages).toEqual([INSTALLING]);
+      expect(openIds(h)).toEqual([h.below.id]);
+    },
+  );
+
+  it('shows a measured value, not "connecting", after a tiny first chunk', async () => {
+    const h = await startApp(await packageServer([pkg.subarray(0, 1), pkg.subarray(1, 1000)]));
+    await h.state._downloadAndInstall(PATH);
+    expect(h.progress).toEqual([0.001, 1]);
+  });
+
+  it('never cuts off a slow body whose head came in time', async () => {
+    const h = await startApp(await packageServer(quarters, { gapMs: HEAD_LIMIT_MS / 2 }));
+    const started = Date.now();
+    await h.state._downloadAndInstall(PATH);
+    expect(Date.now() - started).toBeGreaterThan(HEAD_LIMIT_MS * 1.4);
+    expect(await readFile(target())).toEqual(pkg);
+    expect(h.messages).toEqual([INSTALLING]);
+  });
+
+  it('writes an empty body as an empty file and hands it over', async () => {
+    await writeFile(target(), 'an earlier package');
+    const h = await startApp(await packageServer([]));
+    await h.state._downloadAndInstall(PATH);
+    expect((await stat(target())).size).toBe(0);
+    expect([h.progress, h.install.calls.length, h.messages]).toEqual([[], 1, [INSTALLING]]);
+  });
+});
+
+describe('a download that fails', () => {
+  it.each([404, 206, 500])(
+    'on status %i opens no file and leaves the earlier one',
+    async (status) => {
+      await writeFile(target(), 'an earlier package');
+      const h = await startApp(await serve((_req, res) => res.writeHead(status).end('body')));
+      await h.state._downloadAndInstall(PATH);
+      expect(h.messages).toEqual([`${FAILED}Exception: HTTP ${status}`]);
+      expect(await readFile(target(), 'utf8')).toBe('an earlier package');
+      expect([h.install.calls, openIds(h)]).toEqual([[], [h.below.id]]);
+    },
+  );
+
+  it('gives up on a head that does not come in time', async () => {
+    const h = await startApp(await serve(() => {}));
+    const started = Date.now();
+    await h.state._downloadAndInstall(PATH);
+    expect(Date.now() - started).toBeLessThan(HEAD_LIMIT_MS + 1000);
+    expect(h.messages).toEqual([`${FAILED}TimeoutException: el servidor no respondió en 0.3 s`]);
+    await expect(stat(target())).rejects.toThrow('ENOENT');
+    expect(openIds(h)).toEqual([h.below.id]);
+  });
+
+  it("reports a server that is not there with the platform's own text", async () => {
+    const dead = await deadAddress();
+    const h = await startApp(dead);
+    await h.state._downloadAndInstall(PATH);
+    expect(h.messages).toEqual([
+      `${FAILED}TypeError: fetch failed (connect ECONNREFUSED ${dead.url.slice('http://'.length)})`,
+    ]);
+    expect(openIds(h)).toEqual([h.below.id]);
+  });
+
+  it('fails on a body shorter than declared, naming both counts, and releases the writer', async () => {
+    const h = await startApp(
+      await serve((_req, res) => {
+        res.writeHead(200, { 'Content-Length': '5000' });
+        res.write(pkg.subarray(0, 1000));
+        setTimeout(() => res.socket?.end(), 30);
+      }),
+    );
+    await h.state._downloadAndInstall(PATH);
+    expect(h.messages).toEqual([
+      `${FAILED}Exception: descarga incompleta: llegaron 1000 de 5000 bytes`,
+    ]);
+    expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
+  });
+
+  it('lets the connection go when the file cannot be written', async () => {
+    let cutOff = false;
+    const server = await serve((_req, res: ServerResponse) => {
+      res.on('close', () => (cutOff = !res.writableFinished));
+      res.writeHead(200, { 'Content-Length': String(pkg.length * 50) });
+      void sendChunks(res, Array(50).fill(pkg), 20).then(() => res.end());
+    });
+    await mkdir(target());
+    const h = await startApp(server);
+    await h.state._downloadAndInstall(PATH);
+    expect(h.messages[0]).toMatch(/^No se pudo actualizar: Error: EISDIR/);
+    for (let i = 0; i < 100 && !cutOff; i++) await pause(10);
+    expect(cutOff).toBe(true);
+  });
+});

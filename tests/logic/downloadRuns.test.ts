@@ -1,0 +1,181 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { InstallReply } from '../support/fakes';
+import { gate, pause } from '../support/servers';
+import type { DialogEntry } from '../../src/platform/dialogs';
+import type { AppDialog } from '../../src/home/dialogs';
+import { ProgressValue } from '../../src/update/progressValue';
+import { updateRoad, type UpdateApp } from '../support/updateApp';
+import { sendChunks, type TestServer } from '../support/servers';
+
+const INSTALLING = 'Sigue las instrucciones del instalador 📦';
+const FAILED = 'No se pudo actualizar: ';
+const PATH = '/apk/tirandel-tv.apk';
+const HEAD_LIMIT_MS = 300;
+
+const { serve, startApp: startOn } = updateRoad({ headMs: HEAD_LIMIT_MS });
+
+interface App extends UpdateApp {
+  /** A dialog under the progress dialog, to see that exactly one entry gets closed. */
+  below: DialogEntry<AppDialog>;
+}
+
+async function startApp(server: TestServer): Promise<App> {
+  const h = await startOn(server);
+  const below = h.toolkit.dialogs.show(
+    { kind: 'progress', progress: new ProgressValue() },
+    { dismissible: true },
+  );
+  return { ...h, below };
+}
+
+const pkg = randomBytes(4000);
+const quarters = [0, 1, 2, 3].map((i) => pkg.subarray(i * 1000, (i + 1) * 1000));
+
+/** Serves `chunks` as the package, with or without a Content-Length. */
+function packageServer(chunks: Uint8Array[], options: { declare?: boolean; gapMs?: number } = {}) {
+  const length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
+  return serve((_req, res) => {
+    res.writeHead(200, options.declare === false ? {} : { 'Content-Length': String(length) });
+    void sendChunks(res, chunks, options.gapMs ?? 30).then(() => res.end());
+  });
+}
+
+/** The ids of the dialogs still open, bottom first. */
+const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.id);
+
+describe('the hand-off', () => {
+  it.each<[string, InstallReply, string[]]>([
+    ['true', { kind: 'value', value: true }, [INSTALLING]],
+    ['false', { kind: 'value', value: false }, []],
+    ['no value', { kind: 'value', value: undefined }, []],
+    ['a truthy value that is not true', { kind: 'value', value: 'yes' }, []],
+    ['an error', { kind: 'error', message: 'denied' }, [`${FAILED}Error: denied`]],
+    [
+      'no handler',
+      { kind: 'noHandler' },
+      [`${FAILED}Error: No implementation found for method installApk on channel orv_tv/install`],
+    ],
+  ])(
+    'on a reply of %s shows the right message and closes the dialog once',
+    async (_n, reply, messages) => {
+      const h = await startApp(await packageServer(quarters));
+      h.install.reply = reply;
+      await h.state._downloadAndInstall(PATH);
+      expect(h.install.calls).toHaveLength(1);
+      expect(h.messages).toEqual(messages);
+      expect(openIds(h)).toEqual([h.below.id]);
+    },
+  );
+});
+
+describe('while the download runs', () => {
+  /** A package server that sends a first quarter, then waits for the test. */
+  async function heldServer() {
+    const rest = gate();
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(pkg.length) });
+      res.write(quarters[0]);
+      void rest.opened.then(() => res.end(pkg.subarray(1000)));
+    });
+    return { server, rest };
+  }
+
+  async function firstChunk(h: App): Promise<void> {
+    for (let i = 0; i < 200 && h.progress.length === 0; i++) await pause(5);
+  }
+
+  it('goes on and hands over when Back closed the dialog; nothing further is closed', async () => {
+    const { server, rest } = await heldServer();
+    const h = await startApp(server);
+    const download = h.state._downloadAndInstall(PATH);
+    await firstChunk(h);
+    h.toolkit.dialogs.closeTopmost();
+    rest.open();
+    await download;
+    expect([h.install.calls.length, h.messages, openIds(h)]).toEqual([
+      1,
+      [INSTALLING],
+      [h.below.id],
+    ]);
+  });
+
+  it('still hands over when the home screen is gone, closing and showing nothing', async () => {
+    const { server, rest } = await heldServer();
+    const h = await startApp(server);
+    const download = h.state._downloadAndInstall(PATH);
+    await firstChunk(h);
+    const before = openIds(h);
+    h.state.detach();
+    rest.open();
+    await download;
+    expect([h.install.calls.length, h.messages, openIds(h)]).toEqual([1, [], before]);
+  });
+
+  it('refuses a second download until the first has ended', async () => {
+    const { server, rest } = await heldServer();
+    const h = await startApp(server);
+    const first = h.state._downloadAndInstall(PATH);
+    await firstChunk(h);
+    await h.state._downloadAndInstall(PATH);
+    expect(h.messages).toEqual(['Ya se está descargando una actualización ⏳']);
+    expect([server.paths.length, openIds(h).length]).toEqual([1, 2]);
+    rest.open();
+    await first;
+    await h.state._downloadAndInstall(PATH);
+    expect([server.paths.length, h.install.calls.length]).toEqual([2, 2]);
+  });
+});
+
+describe('the package digest', () => {
+  const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+  it.each<[string, unknown, boolean]>([
+    ['matching, lower case', sha(pkg), true],
+    ['matching, upper case', sha(pkg).toUpperCase(), true],
+    ['absent', undefined, true],
+    ['null', null, true],
+    ['for other bytes', sha(pkg.subarray(1)), false],
+  ])('a digest %s decides whether the package is handed over', async (_n, digest, handed) => {
+    const h = await startApp(await packageServer(quarters));
+    await h.state._downloadAndInstall(PATH, digest);
+    expect(h.install.calls).toHaveLength(handed ? 1 : 0);
+    expect(h.messages).toEqual([
+      handed
+        ? INSTALLING
+        : `${FAILED}Exception: el SHA-256 del paquete no coincide con el del manifiesto (${sha(pkg).slice(0, 12)}…)`,
+    ]);
+    expect(openIds(h)).toEqual([h.below.id]);
+  });
+
+  it.each<[string, unknown]>([
+    ['too short', 'abc123'],
+    ['not hex', 'g'.repeat(64)],
+    ['one digit too many', `${sha(pkg)}0`],
+    ['a number', 42],
+  ])('refuses a malformed digest (%s) before fetching anything', async (_n, digest) => {
+    const server = await packageServer(quarters);
+    const h = await startApp(server);
+    await h.state._downloadAndInstall(PATH, digest);
+    expect(h.messages).toEqual([
+      `${FAILED}Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales`,
+    ]);
+    expect([server.paths, h.install.calls, openIds(h)]).toEqual([[], [], [h.below.id]]);
+  });
+
+  it('comes from the manifest through the prompt', async () => {
+    const manifest = { versionCode: 99, sha256: sha(Buffer.from('something else')) };
+    const server = await serve((req, res) => {
+      if (req.url === '/apk/version.json') res.end(JSON.stringify(manifest));
+      else res.end(pkg);
+    });
+    const h = await startApp(server);
+    await h.state._checkUpdate({ silent: true });
+    const prompt = h.toolkit.dialogs.topmost?.content;
+    if (prompt?.kind !== 'updatePrompt') throw new Error('no prompt');
+    prompt.prompt.updateNow();
+    for (let i = 0; i < 200 && h.messages.length === 0; i++) await pause(5);
+    expect(h.messages[0]).toMatch(/^No se pudo actualizar: Exception: el SHA-256/);
+    expect(h.install.calls).toEqual([]);
+  });
+});

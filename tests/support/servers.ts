@@ -1,0 +1,74 @@
+// Real HTTP servers on 127.0.0.1, one per case, closed in the test's teardown however it went.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export interface TestServer {
+  /** "http://127.0.0.1:port", no trailing slash: usable as a server base URL. */
+  readonly url: string;
+  /** The path of every request, in order of arrival. */
+  readonly paths: string[];
+}
+
+/** Starts servers for one test file (call it at the top level); every server started in a test is closed after it. */
+export function localServers(): (handler: Handler) => Promise<TestServer> {
+  const closers: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    await Promise.all(closers.splice(0).map((close) => close()));
+  });
+  return async (handler) => {
+    const paths: string[] = [];
+    const server = createServer((req, res) => {
+      paths.push(req.url ?? '');
+      handler(req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    closers.push(
+      () =>
+        new Promise<void>((resolve) => {
+          // Stalled exchanges would keep the server open for ever.
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    );
+    const address = server.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+    return { url: `http://127.0.0.1:${address.port}`, paths };
+  };
+}
+
+/** Resolves after `ms`; for servers that answer slowly. */
+export const pause = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A promise with its resolver, for a server that waits until the test lets it go on. */
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open = (): void => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+/** Sends `chunks` one at a time with `gapMs` between them, each flushed on its own. */
+export async function sendChunks(
+  res: ServerResponse,
+  chunks: Uint8Array[],
+  gapMs: number,
+): Promise<void> {
+  for (const [index, chunk] of chunks.entries()) {
+    if (index > 0) await pause(gapMs);
+    if (res.destroyed) return;
+    res.write(chunk);
+  }
+}
+
+/** The address of a port on 127.0.0.1 that was free a moment ago: nothing answers there. */
+export async function deadAddress(): Promise<TestServer> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return { url: `http://127.0.0.1:${address.port}`, paths: [] };
+}
