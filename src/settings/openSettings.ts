@@ -1,4 +1,72 @@
+import { DEFAULT_SERVER_URL } from '../home/defaults';
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import { TextValue, type SettingsModel } from './settingsModel';
 
-// PLACEHOLDER: replaced by the settings dialog.
-export function openSettings(_state: _TvHomeScreenState): void {}
+const SERVER_KEY = 'server';
+
+// Unicode White_Space and the byte order mark, which a pasted address may carry;
+// String.prototype.trim would leave U+0085 (NEL) in place.
+const SPACE =
+  '[\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]';
+const EDGE_SPACE = new RegExp(`^${SPACE}+|${SPACE}+$`, 'g');
+
+/** The typed server text without white space at either end. */
+export function trimServerText(text: string): string {
+  return text.replace(EDGE_SPACE, '');
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.error(`orv-tv: ${what} failed:`, error);
+}
+
+/**
+ * Shows the settings dialog. The input's text is made here, once per opening, so that it lives
+ * exactly as long as this dialog: rebuilds keep what was typed, closing throws it away.
+ */
+export function openSettings(state: _TvHomeScreenState): void {
+  const dialogs = state.toolkit.dialogs;
+  const server = new TextValue(state._baseUrl);
+
+  // A button acts only while its dialog is the topmost one: a second press that arrives after
+  // the dialog has gone, or a press reaching it under another dialog, must not close that one.
+  const closeThis = (): boolean => {
+    if (dialogs.topmost?.id !== entry.id) return false;
+    dialogs.closeTopmost();
+    return true;
+  };
+
+  const settings: SettingsModel = {
+    versionLine: () =>
+      `Versión instalada: v${state._installedVersion} (build ${state._installedBuild.toString()})`,
+    hint: DEFAULT_SERVER_URL,
+    server,
+    checkUpdate() {
+      if (!closeThis()) return;
+      // Against the server in use, not the edit that was just discarded.
+      state._checkUpdate().catch(logFailure('update check'));
+    },
+    close() {
+      closeThis();
+    },
+    async save() {
+      const typed = trimServerText(server.text);
+      if (!closeThis()) return;
+      await saveServer(state, typed).catch(logFailure('saving the server'));
+    },
+  };
+
+  const entry = dialogs.show({ kind: 'settings', settings }, { dismissible: true });
+}
+
+async function saveServer(state: _TvHomeScreenState, typed: string): Promise<void> {
+  if (typed === '' || typed === state._baseUrl) return;
+  const store = await state.platform.preferences.getInstance();
+  // Stored as typed, slashes and all; only the in-memory base URL drops them.
+  await store.setString(SERVER_KEY, typed);
+  state._baseUrl = typed.replace(/\/+$/, '');
+  // A new server may offer an update of its own: let its prompt show once.
+  state._updatePromptShown = false;
+  // The new server is kept either way; a home screen that has gone away gets no new web view.
+  if (!state.mounted) return;
+  state._initWeb();
+}

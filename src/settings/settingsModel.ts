@@ -15,6 +15,11 @@ export class TextValue extends Observable {
     this.current = next;
     this.notify();
   }
+
+  /** For views: React forbids assigning to what a component was given, so they call this. */
+  setText(next: string): void {
+    this.text = next;
+  }
 }
 
 /** What the settings dialog shows and what its three buttons do. */

@@ -1,0 +1,131 @@
+import type { Server } from 'node:http';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  APP_VERSION,
+  close,
+  demoServer,
+  eventually,
+  launchBrowser,
+  listen,
+  openApp,
+  screenshot,
+  serveApp,
+} from './browser';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let app: Server;
+let appUrl: string;
+const servers: Server[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = serveApp();
+  appUrl = await listen(app);
+});
+
+afterAll(async () => {
+  await browser.close();
+  await close(app);
+});
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map(close));
+});
+
+/** A TV server that offers no newer build, so that a check reports "up to date". */
+async function startTv(manifestDelayMs = 0): Promise<string> {
+  const { server } = demoServer({
+    manifest: { versionCode: APP_VERSION.versionCode },
+    manifestDelayMs,
+  });
+  servers.push(server);
+  return listen(server);
+}
+
+const serverInput = (page: Page) => page.getByLabel('Servidor', { exact: true });
+
+describe('the settings dialog in the browser', () => {
+  it('stores a new server with its slashes, reconnects to it and starts from it after a reload', async () => {
+    const first = await startTv();
+    const second = await startTv();
+    const page = await openApp(browser, appUrl, first);
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+
+    await page.getByLabel('Ajustes').click();
+    await page.getByText('⚙️ Tirandel ORV — TV').waitFor();
+    await page
+      .getByText(`Versión instalada: v${APP_VERSION.version} (build ${APP_VERSION.versionCode})`)
+      .waitFor();
+    await expect(serverInput(page).inputValue()).resolves.toBe(first);
+    await screenshot(page, 'settings-open');
+
+    await serverInput(page).fill(`  ${second}// `);
+    await page.getByRole('button', { name: 'Guardar y reconectar' }).click();
+    await page.getByText('⚙️ Tirandel ORV — TV').waitFor({ state: 'detached' });
+    await expect(page.locator('iframe').getAttribute('src')).resolves.toBe(`${second}/tv`);
+    await expect(page.evaluate(() => localStorage.getItem('server'))).resolves.toBe(`${second}//`);
+
+    await page.reload();
+    // The stored text is used as it is: its slashes stay in the address.
+    await eventually(() => page.locator('iframe').getAttribute('src'), `${second}///tv`);
+    await page.context().close();
+  });
+
+  it('the manual check says it is searching, then that the app is up to date', async () => {
+    const tv = await startTv(1500);
+    const page = await openApp(browser, appUrl, tv);
+    await page.getByLabel('Ajustes').click();
+    await page.getByRole('button', { name: '🔍 Buscar actualización' }).click();
+    await page.getByText('🔍 Buscando actualizaciones…').waitFor();
+    await page.getByText(`✅ Estás al día (v${APP_VERSION.version})`).waitFor();
+    await screenshot(page, 'settings-up-to-date');
+    await page.context().close();
+  });
+});
+
+describe('with the keyboard alone', () => {
+  it('reaches the gear, opens the settings, moves through them and closes them', async () => {
+    const tv = await startTv();
+    const page = await openApp(browser, appUrl, tv);
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+
+    // Escape is the remote's Back: it brings the focus to the gear.
+    await page.keyboard.press('Escape');
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    ).resolves.toBe('Ajustes');
+    await page.keyboard.press('Enter');
+    await page.getByText('⚙️ Tirandel ORV — TV').waitFor();
+    await screenshot(page, 'settings-keyboard');
+
+    const focusedLabels: (string | null)[] = [];
+    // Tab goes through the dialog: the toolkit's backdrop, the input and the three buttons.
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      focusedLabels.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      );
+    }
+    // The page behind the dialog, gear and all, is out of reach.
+    expect(focusedLabels).toEqual([
+      'Close modal',
+      'Servidor',
+      '🔍 Buscar actualización',
+      'Cerrar',
+      'Guardar y reconectar',
+    ]);
+    await screenshot(page, 'settings-focus-ring');
+
+    await page.keyboard.press('Escape');
+    await page.getByText('⚙️ Tirandel ORV — TV').waitFor({ state: 'detached' });
+
+    // The keyboard's Menu key opens the settings from anywhere on the home screen.
+    await page.keyboard.press('ContextMenu');
+    await page.getByText('⚙️ Tirandel ORV — TV').waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, PaperProvider } from 'react-native-paper';
+
+import { orvTheme } from '../../src/app/theme';
+import { DEFAULT_SERVER_URL } from '../../src/home/defaults';
+import { SettingsDialog } from '../../src/settings/SettingsDialog';
+import { ProgressValue } from '../../src/update/progressValue';
+import { makeHarness, settle, type Harness } from '../support/fakes';
+
+const BASE = 'http://tv.local:8080';
+
+/** Draws the dialog stack the way the app's dialog host does. */
+function Dialogs({ h }: { h: Harness }) {
+  const dialogs = h.toolkit.dialogs;
+  useSyncExternalStore(dialogs.subscribe, dialogs.getVersion);
+  return dialogs.entries.map((entry) =>
+    entry.content.kind === 'settings' ? (
+      <Dialog
+        key={entry.id}
+        visible
+        dismissable={entry.dismissible}
+        dismissableBackButton
+        onDismiss={() => dialogs.tapOutside()}
+        style={{ backgroundColor: '#1A1F3D' }}
+      >
+        <SettingsDialog settings={entry.content.settings} />
+      </Dialog>
+    ) : null,
+  );
+}
+
+function renderDialogs(h: Harness, key = 'first') {
+  const tree = (k: string) => (
+    <PaperProvider theme={orvTheme}>
+      <Dialogs h={h} key={k} />
+    </PaperProvider>
+  );
+  const view = render(tree(key));
+  return { remount: (k: string) => view.rerender(tree(k)) };
+}
+
+const input = () => screen.getByLabelText('Servidor');
+const open = (h: Harness) => act(() => h.state._openSettings());
+
+describe('settings dialog', () => {
+  it('shows its parts in order, a URL input with the default server as hint, and three buttons', () => {
+    const h = makeHarness();
+    renderDialogs(h);
+    open(h);
+    const field = input();
+    expect(field.props).toMatchObject({
+      keyboardType: 'url',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      placeholder: DEFAULT_SERVER_URL,
+      autoFocus: false,
+    });
+    expect(field.props.multiline).toBeFalsy();
+    const version = screen.getByText(/^Versión instalada/);
+    expect(StyleSheet.flatten(version.props.style)).toMatchObject({
+      fontSize: 14,
+      color: 'rgba(255, 255, 255, 0.7)',
+    });
+    const note = screen.getByText('Normalmente no necesitas cambiarlo 😉');
+    expect(StyleSheet.flatten(note.props.style)).toMatchObject({
+      fontSize: 12,
+      color: 'rgba(255, 255, 255, 0.38)',
+    });
+    const buttons = screen
+      .getAllByRole('button')
+      .filter((button) => button.props.accessibilityLabel !== 'Close modal');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
+      '🔍 Buscar actualización',
+      'Cerrar',
+      'Guardar y reconectar',
+    ]);
+    // Only the last one is the filled, prominent button.
+    expect(
+      buttons.map((button) => StyleSheet.flatten(button.props.style).backgroundColor ?? null),
+    ).toEqual([null, null, orvTheme.colors.primary]);
+  });
+
+  it.each([
+    ['before start-up has read the package information', null, 'Versión instalada: v… (build 0)'],
+    [
+      'once start-up has read it',
+      { version: '2.3.4', buildNumber: '42' },
+      'Versión instalada: v2.3.4 (build 42)',
+    ],
+    ['when it cannot be read', new Error('no package manager'), 'Versión instalada: v… (build 0)'],
+  ])('shows the version line %s', async (_name, info, line) => {
+    const h = makeHarness(info === null ? {} : { packageInfo: info });
+    if (info !== null) await h.state._boot();
+    renderDialogs(h);
+    open(h);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('keeps the typed text through rebuilds while open', () => {
+    const h = makeHarness();
+    h.state._baseUrl = BASE;
+    const { remount } = renderDialogs(h);
+    open(h);
+    expect(input().props.value).toBe(BASE);
+    fireEvent.changeText(input(), 'http://typed.lan');
+    // Another dialog over it and gone again, then the whole dialog drawn anew.
+    act(() => {
+      h.toolkit.dialogs.show(
+        { kind: 'progress', progress: new ProgressValue() },
+        { dismissible: false },
+      );
+    });
+    act(() => h.toolkit.dialogs.closeTopmost());
+    remount('second');
+    expect(input().props.value).toBe('http://typed.lan');
+  });
+
+  it('after an edit and "Cerrar", opening again shows _baseUrl', () => {
+    const h = makeHarness();
+    h.state._baseUrl = BASE;
+    renderDialogs(h);
+    open(h);
+    fireEvent.changeText(input(), 'http://typed.lan');
+    fireEvent.press(screen.getByText('Cerrar'));
+    expect(screen.queryByLabelText('Servidor')).toBeNull();
+    open(h);
+    expect(input().props.value).toBe(BASE);
+  });
+
+  it('"Guardar y reconectar" saves what was typed and reconnects', async () => {
+    const h = makeHarness({ stored: { server: BASE } });
+    h.state.attach();
+    await act(settle);
+    renderDialogs(h);
+    open(h);
+    fireEvent.changeText(input(), ' http://typed.lan// ');
+    fireEvent.press(screen.getByText('Guardar y reconectar'));
+    await act(settle);
+    expect(screen.queryByLabelText('Servidor')).toBeNull();
+    expect(h.preferences.writes).toEqual([['server', 'http://typed.lan//']]);
+    expect(h.webView.last.url).toBe('http://typed.lan/tv');
+  });
+});

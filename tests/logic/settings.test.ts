@@ -1,0 +1,185 @@
+import type { SettingsModel } from '../../src/settings/settingsModel';
+import { makeHarness, settle, type Harness } from '../support/fakes';
+
+const BASE = 'http://tv.local:8080';
+
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => logged.mockRestore());
+
+/** A started home screen on BASE whose page has loaded and whose update prompt was shown. */
+async function started(): Promise<Harness> {
+  const h = makeHarness({ stored: { server: BASE } });
+  h.state.attach();
+  await settle();
+  h.webView.last.finish();
+  h.state._updatePromptShown = true;
+  return h;
+}
+
+function open(h: Harness): SettingsModel {
+  h.state._openSettings();
+  const top = h.toolkit.dialogs.topmost;
+  if (top?.content.kind !== 'settings') throw new Error('the settings dialog did not open');
+  return top.content.settings;
+}
+
+type Store = 'works' | 'failGetInstance' | 'failWrite';
+
+describe('save and reconnect', () => {
+  it.each<[string, string, Store, string | null, string, boolean]>([
+    // name, typed, store, stored text, _baseUrl after, web view replaced
+    ['unchanged', BASE, 'works', null, BASE, false],
+    [
+      'unchanged with white space at both ends',
+      ` \t\u00a0${BASE}\u3000\ufeff\u0085\n`,
+      'works',
+      null,
+      BASE,
+      false,
+    ],
+    [
+      'differing only in case',
+      BASE.toUpperCase(),
+      'works',
+      BASE.toUpperCase(),
+      BASE.toUpperCase(),
+      true,
+    ],
+    ['with a slash added', `${BASE}/`, 'works', `${BASE}/`, BASE, true],
+    [
+      'with several trailing slashes',
+      ' http://other.lan/a//b/// ',
+      'works',
+      'http://other.lan/a//b///',
+      'http://other.lan/a//b',
+      true,
+    ],
+    ['empty', '', 'works', null, BASE, false],
+    ['only white space', '\u2003\ufeff\u0085 ', 'works', null, BASE, false],
+    ['a bare host name', 'tv.example.com', 'works', 'tv.example.com', 'tv.example.com', false],
+    [
+      'a changed server, but the store cannot be obtained',
+      `${BASE}/`,
+      'failGetInstance',
+      null,
+      BASE,
+      false,
+    ],
+    ['a changed server, but the write fails', `${BASE}/`, 'failWrite', null, BASE, false],
+  ])('%s', async (_name, typed, store, storedText, baseUrl, replaced) => {
+    const h = await started();
+    const page = h.state._controller;
+    if (store !== 'works') h.preferences[store] = true;
+    const settings = open(h);
+    settings.server.text = typed;
+
+    await settings.save();
+
+    expect(h.toolkit.dialogs.entries).toHaveLength(0);
+    expect(h.preferences.writes).toEqual(storedText === null ? [] : [['server', storedText]]);
+    expect(h.state._baseUrl).toBe(baseUrl);
+    expect(h.state._updatePromptShown).toBe(storedText === null);
+    expect(h.state._controller === page).toBe(!replaced);
+    expect([h.state._loading, h.state._error]).toEqual([replaced, null]);
+    if (replaced) expect(h.webView.last.url).toBe(`${baseUrl}/tv`);
+    // A failing store and a server the web view cannot load go to the log, nothing else does.
+    const failed = store !== 'works' || (storedText !== null && !replaced);
+    expect(logged).toHaveBeenCalledTimes(failed ? 1 : 0);
+  });
+
+  it('closes before it touches the store, and keeps the old server until the write is done', async () => {
+    const h = await started();
+    const seen: unknown[] = [];
+    const getInstance = h.preferences.getInstance.bind(h.preferences);
+    h.preferences.getInstance = async () => {
+      seen.push(['dialogs open', h.toolkit.dialogs.entries.length]);
+      const store = await getInstance();
+      return {
+        getString: store.getString,
+        async setString(key, value) {
+          seen.push(['_baseUrl while writing', h.state._baseUrl]);
+          return store.setString(key, value);
+        },
+      };
+    };
+    const settings = open(h);
+    settings.server.text = 'http://new.lan';
+    await settings.save();
+    expect(seen).toEqual([
+      ['dialogs open', 0],
+      ['_baseUrl while writing', BASE],
+    ]);
+    expect(h.state._baseUrl).toBe('http://new.lan');
+  });
+
+  it('keeps the new server but builds no web view once the home screen has gone away', async () => {
+    const h = await started();
+    const settings = open(h);
+    settings.server.text = 'http://new.lan/';
+    const saving = settings.save();
+    h.state.detach();
+    await saving;
+    expect(h.preferences.values.get('server')).toBe('http://new.lan/');
+    expect(h.state._baseUrl).toBe('http://new.lan');
+    expect(h.webView.controllers).toHaveLength(1);
+    expect(logged).not.toHaveBeenCalled();
+  });
+});
+
+describe('the other ways out', () => {
+  it.each<[string, (h: Harness, settings: SettingsModel) => void]>([
+    ['"Cerrar"', (_h, settings) => settings.close()],
+    ['a tap outside', (h) => h.toolkit.dialogs.tapOutside()],
+    ["the remote's Back", (h) => h.toolkit.dialogs.closeTopmost()],
+  ])(
+    '%s discards the edit: nothing stored, the next opening starts from _baseUrl',
+    async (_name, leave) => {
+      const h = await started();
+      const first = open(h);
+      first.server.text = 'http://edited.lan';
+      leave(h, first);
+      await settle();
+      expect(h.toolkit.dialogs.entries).toHaveLength(0);
+      expect(h.preferences.writes).toEqual([]);
+      expect(open(h).server.text).toBe(BASE);
+    },
+  );
+
+  it('the manual check closes first and runs, without arguments, against _baseUrl', async () => {
+    const h = await started();
+    const checks: { args: number; dialogs: number; baseUrl: string }[] = [];
+    h.state._checkUpdate = (...args) => {
+      checks.push({
+        args: args.length,
+        dialogs: h.toolkit.dialogs.entries.length,
+        baseUrl: h.state._baseUrl,
+      });
+      return new Promise(() => {});
+    };
+    const settings = open(h);
+    settings.server.text = 'http://edited.lan';
+    settings.checkUpdate();
+    expect(checks).toEqual([{ args: 0, dialogs: 0, baseUrl: BASE }]);
+    expect(h.preferences.writes).toEqual([]);
+  });
+
+  it('a button of a dialog that is not the topmost one does nothing', async () => {
+    const h = await started();
+    let checks = 0;
+    h.state._checkUpdate = async () => {
+      checks++;
+    };
+    const settings = open(h);
+    settings.server.text = 'http://edited.lan';
+    const other = h.toolkit.dialogs.show({ kind: 'settings', settings }, { dismissible: true });
+    settings.close();
+    settings.checkUpdate();
+    await settings.save();
+    expect(h.toolkit.dialogs.topmost).toBe(other);
+    expect(h.toolkit.dialogs.entries).toHaveLength(2);
+    expect([checks, h.preferences.writes.length]).toEqual([0, 0]);
+  });
+});
