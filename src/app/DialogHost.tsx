@@ -1,0 +1,62 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { DIALOG_BACKGROUND } from '../home/defaults';
+import type { AppDialog } from '../home/dialogs';
+import type { DialogEntry, DialogStack } from '../platform/dialogs';
+import { useEscapeKey } from '../platform/escapeKey';
+import { FocusTrap } from '../platform/FocusTrap';
+import { SettingsDialog } from '../settings/SettingsDialog';
+import { _ProgressDialog } from '../update/ProgressDialog';
+import { UpdatePromptDialog } from '../update/UpdatePromptDialog';
+
+function DialogContent({ content }: { content: AppDialog }) {
+  switch (content.kind) {
+    case 'updatePrompt':
+      return <UpdatePromptDialog prompt={content.prompt} />;
+    case 'progress':
+      return <_ProgressDialog progress={content.progress} />;
+    case 'settings':
+      return <SettingsDialog settings={content.settings} />;
+  }
+}
+
+/**
+ * Draws the dialog stack over the home screen. The remote's Back (Escape in a browser) closes the
+ * topmost dialog; a tap outside closes it only when it is dismissible.
+ */
+export function DialogHost({ stack }: { stack: DialogStack<AppDialog> }) {
+  useSyncExternalStore(stack.subscribe, stack.getVersion);
+  useEscapeKey(() => {
+    if (!stack.topmost) return false;
+    stack.closeTopmost();
+    return true;
+  });
+  return (
+    <Portal>
+      {stack.entries.map((entry: DialogEntry<AppDialog>) => (
+        <Dialog
+          key={entry.id}
+          visible
+          dismissable={entry.dismissible}
+          dismissableBackButton
+          onDismiss={() => {
+            // Paper asks to close this dialog; only the topmost one can be asked.
+            if (stack.topmost?.id === entry.id) stack.closeTopmost();
+          }}
+          style={styles.dialog}
+        >
+          <FocusTrap>
+            <DialogContent content={entry.content} />
+          </FocusTrap>
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As wide as its content, centred, like a dialog on a TV should be: not a full-width band.
+  dialog: { backgroundColor: DIALOG_BACKGROUND, alignSelf: 'center' },
+});

@@ -1,0 +1,116 @@
+import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAppServices } from '../app/AppContext';
+import { focusNow } from '../platform/focus';
+import { useInert } from '../platform/inert';
+import { useKeepScreenOn } from '../platform/keepAwake';
+import { registeredWebViewHost } from '../platform/registry';
+import { useRemoteKeys } from '../platform/remoteKeys';
+import { HostedWebViewController } from '../platform/webViewController';
+import { BACKGROUND_CSS } from './defaults';
+import { ErrorPanel } from './ErrorPanel';
+import { GearButton } from './GearButton';
+import { _TvHomeScreenState } from './TvHomeScreenState';
+
+function WebViewLayer({ state }: { state: _TvHomeScreenState }) {
+  const host = registeredWebViewHost();
+  const controller = state._controller;
+  if (host === null || !(controller instanceof HostedWebViewController)) return null;
+  // Kept mounted under the error panel: a later page-finished brings the same page back.
+  // The host is the platform's web view, registered once at process start.
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {createElement(host, {
+        key: controller.id,
+        controller,
+        visible: state._error === null,
+      })}
+    </View>
+  );
+}
+
+/** Logs what an operation the viewer started could not do; the screen stays as it was. */
+function logged(action: () => void, what: string): () => void {
+  return () => {
+    try {
+      action();
+    } catch (error) {
+      console.error(`orv-tv: ${what} failed:`, error);
+    }
+  };
+}
+
+/** The app's only screen: the TV page, with the error panel, the spinner and the gear over it. */
+export function TvHomeScreen() {
+  const { platform, toolkit } = useAppServices();
+  const [state] = useState(() => new _TvHomeScreenState(platform, toolkit));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(toolkit.dialogs.subscribe, toolkit.dialogs.getVersion);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  useKeepScreenOn();
+
+  const page = useRef<View>(null);
+  const gear = useRef<View>(null);
+  const gearFocused = useRef(false);
+  const dialogOpen = toolkit.dialogs.topmost !== undefined;
+  useInert(page, dialogOpen);
+  const openSettings = logged(() => state._openSettings(), 'opening the settings');
+  useRemoteKeys({
+    // A page that holds the focus must not trap the viewer: Back brings the focus to the gear,
+    // and a second Back, on the gear, leaves the app as Back always does.
+    onBack: () => {
+      if (toolkit.dialogs.topmost || gearFocused.current) return false;
+      focusNow(gear);
+      return true;
+    },
+    onMenu: () => {
+      if (!toolkit.dialogs.topmost) openSettings();
+    },
+  });
+
+  const error = state._error;
+  return (
+    <View ref={page} style={styles.page}>
+      <WebViewLayer state={state} />
+      {error !== null && (
+        <ErrorPanel
+          message={error}
+          onRetry={logged(() => state._initWeb(), 'retry')}
+          retry={state._autoRetry}
+          focusable={!dialogOpen}
+        />
+      )}
+      {state._loading && error === null && (
+        <View style={styles.centre} pointerEvents="none" testID="loading">
+          <ActivityIndicator size="large" />
+        </View>
+      )}
+      <GearButton
+        ref={gear}
+        onPress={openSettings}
+        focusable={!dialogOpen}
+        onFocusChange={(focused) => {
+          gearFocused.current = focused;
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND_CSS },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
