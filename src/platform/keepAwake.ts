@@ -1,0 +1,6 @@
+import { useKeepAwake } from 'expo-keep-awake';
+
+/** Keeps the TV from dimming or starting its screensaver while the caller is on screen. */
+export function useKeepScreenOn(): void {
+  useKeepAwake('orv-tv-home');
+}

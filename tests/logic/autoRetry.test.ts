@@ -1,0 +1,96 @@
+import { makeHarness, settle } from '../support/fakes';
+
+/** A started home screen whose start-up check timer is out of the way. */
+async function started() {
+  const h = makeHarness({ stored: { server: 'http://tv.local' } });
+  h.state.attach();
+  await settle();
+  h.timers.armed.splice(0);
+  return h;
+}
+
+describe('retrying a failed TV page by itself', () => {
+  it('waits 5, 10, 20, 40 and 60 s, then every 60 s, each time with a fresh web view', async () => {
+    const h = await started();
+    const delays: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      h.webView.last.fail();
+      expect(h.timers.armed).toHaveLength(1);
+      const before = h.webView.controllers.length;
+      delays.push(h.timers.fireNext());
+      expect(h.webView.controllers).toHaveLength(before + 1);
+      expect(h.state._loading).toBe(true);
+    }
+    expect(delays).toEqual([5000, 10000, 20000, 40000, 60000, 60000, 60000]);
+  });
+
+  it('counts down to the next retry', async () => {
+    const h = await started();
+    h.webView.last.fail();
+    expect(h.state._autoRetry.secondsLeft()).toBe(5);
+    h.timers.clock += 2_100;
+    expect(h.state._autoRetry.secondsLeft()).toBe(3);
+  });
+
+  it('starts again from 5 s once a page has loaded', async () => {
+    const h = await started();
+    h.webView.last.fail();
+    h.timers.fireNext();
+    h.webView.last.fail();
+    h.timers.fireNext();
+    h.webView.last.finish();
+    expect(h.state._autoRetry.secondsLeft()).toBeNull();
+    h.webView.last.fail();
+    expect(h.timers.fireNext()).toBe(5000);
+  });
+
+  it('the retry button cancels the pending retry; a new failure goes on with the next pause', async () => {
+    const h = await started();
+    h.webView.last.fail();
+    h.state._initWeb();
+    expect(h.timers.armed).toHaveLength(0);
+    expect(h.state._autoRetry.secondsLeft()).toBeNull();
+    h.webView.last.fail();
+    expect(h.timers.fireNext()).toBe(10000);
+  });
+
+  it('keeps trying when the reload itself fails, and logs it', async () => {
+    const h = await started();
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    h.webView.last.fail();
+    h.webView.unavailable = true;
+    expect(h.timers.fireNext()).toBe(5000);
+    expect(log).toHaveBeenCalledWith('orv-tv: reloading the TV page failed:', expect.any(Error));
+    expect(h.state._error).not.toBeNull();
+    expect(h.timers.fireNext()).toBe(10000);
+    log.mockRestore();
+  });
+
+  it('retries at once when the network comes back, but only while the page has failed', async () => {
+    const h = await started();
+    h.connectivity.regain();
+    expect(h.webView.controllers).toHaveLength(1);
+    h.webView.last.fail();
+    h.connectivity.regain();
+    expect(h.webView.controllers).toHaveLength(2);
+    expect(h.timers.armed).toHaveLength(0);
+  });
+
+  it('replaces a web view whose renderer died', async () => {
+    const h = await started();
+    h.webView.last.finish();
+    h.webView.last.delegate?.onRendererGone?.();
+    expect(h.webView.controllers).toHaveLength(2);
+    expect(h.state._loading).toBe(true);
+  });
+
+  it('stops retrying and listening once the home screen has left the screen', async () => {
+    const h = await started();
+    h.webView.last.fail();
+    h.state.detach();
+    expect(h.timers.armed).toHaveLength(0);
+    expect(h.connectivity.listening).toBe(0);
+    h.webView.last.delegate?.onRendererGone?.();
+    expect(h.webView.controllers).toHaveLength(1);
+  });
+});
