@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FocusButton } from '../app/FocusButton';
 import type { AutoRetry } from '../web/autoRetry';
+import { CENTRED_LAYER } from './defaults';
 
 /** "Reintento automático en N s", ticking each second while a retry is due. */
 function Countdown({ retry }: { retry: AutoRetry }) {
@@ -49,15 +50,7 @@ export function ErrorPanel(props: {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: CENTRED_LAYER,
   column: { alignItems: 'center' },
   tv: { fontSize: 64, marginBottom: 10 },
   message: { fontSize: 18, color: '#FFFFFFB3', textAlign: 'center' },

@@ -9,7 +9,7 @@ import { useKeepScreenOn } from '../platform/keepAwake';
 import { registeredWebViewHost } from '../platform/registry';
 import { useRemoteKeys } from '../platform/remoteKeys';
 import { HostedWebViewController } from '../platform/webViewController';
-import { BACKGROUND_CSS } from './defaults';
+import { BACKGROUND_CSS, CENTRED_LAYER } from './defaults';
 import { ErrorPanel } from './ErrorPanel';
 import { GearButton } from './GearButton';
 import { _TvHomeScreenState } from './TvHomeScreenState';
@@ -104,13 +104,5 @@ export function TvHomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_CSS },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: CENTRED_LAYER,
 });

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, useTVEventHandler, type HWEvent } from 'react-native';
 
-export interface RemoteKeys {
-  /** The remote's Back; returns whether it was used (otherwise the app goes to the background). */
-  onBack(): boolean;
-  onMenu(): void;
-}
+import type { RemoteKeys } from './types';
 
 /** The remote's Back and Menu keys on Android TV. Open dialogs get Back before this does. */
 export function useRemoteKeys(keys: RemoteKeys): void {

@@ -1,9 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-export interface RemoteKeys {
-  onBack(): boolean;
-  onMenu(): void;
-}
+import type { RemoteKeys } from './types';
 
 /** In a browser Escape is the remote's Back and the keyboard's Menu key its Menu. */
 export function useRemoteKeys(keys: RemoteKeys): void {

@@ -99,6 +99,13 @@ export interface MethodChannel {
   invokeMethod(method: string, args: Record<string, string>): Promise<unknown>;
 }
 
+/** The remote's Back and Menu keys, as the home screen handles them. */
+export interface RemoteKeys {
+  /** The remote's Back; returns whether it was used (otherwise the app goes to the background). */
+  onBack(): boolean;
+  onMenu(): void;
+}
+
 export interface Platform {
   preferences: Preferences;
   packageInfo(): Promise<PackageInfo>;

@@ -104,3 +104,46 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
   }
   expect(last).toBe(expected);
 }
+
+export interface BrowserSuite {
+  readonly browser: Browser;
+  readonly appUrl: string;
+  /** Starts `server` for this test only, on `port` or any free one. */
+  start(server: Server, port?: number): Promise<string>;
+}
+
+/**
+ * Call at a test file's top level: one Chromium and one web-build server for the file, and the
+ * TV servers a test starts, closed after that test.
+ */
+export function browserSuite(): BrowserSuite {
+  let browser: Browser | null = null;
+  let app: Server | null = null;
+  let appUrl = '';
+  const servers: Server[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = serveApp();
+    appUrl = await listen(app);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (app) await close(app);
+  });
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map(close));
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    get appUrl() {
+      return appUrl;
+    },
+    start(server, port = 0) {
+      servers.push(server);
+      return listen(server, port);
+    },
+  };
+}

@@ -1,44 +1,16 @@
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  close,
-  demoServer,
-  freePort,
-  launchBrowser,
-  listen,
-  openApp,
-  screenshot,
-  serveApp,
-} from './browser';
+import { browserSuite, demoServer, freePort, openApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
-let app: Server;
-let appUrl: string;
-const servers: Server[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = serveApp();
-  appUrl = await listen(app);
-});
-
-afterAll(async () => {
-  await browser.close();
-  await close(app);
-});
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map(close));
-});
+const suite = browserSuite();
 
 async function startTv(port = 0): Promise<string> {
   const { server } = demoServer();
-  servers.push(server);
-  return listen(server, port);
+  return suite.start(server, port);
 }
 
 const iframe = (page: Page) => page.locator('iframe');
@@ -46,7 +18,7 @@ const iframe = (page: Page) => page.locator('iframe');
 describe('the TV page in the browser', () => {
   it('shows the server’s /tv full screen with the gear over it', async () => {
     const tv = await startTv();
-    const page = await openApp(browser, appUrl, tv);
+    const page = await openApp(suite.browser, suite.appUrl, tv);
     await expect(page.title()).resolves.toBe('Tirandel ORV — TV');
     await iframe(page).waitFor();
     await expect(iframe(page).getAttribute('src')).resolves.toBe(`${tv}/tv`);
@@ -63,7 +35,7 @@ describe('the TV page in the browser', () => {
   it('shows the error panel while the server is down and the page after a retry', async () => {
     const port = await freePort();
     const tv = `http://127.0.0.1:${port}`;
-    const page = await openApp(browser, appUrl, tv);
+    const page = await openApp(suite.browser, suite.appUrl, tv);
     const panel = page.getByTestId('error-panel');
     await panel.waitFor();
     const text = await panel.innerText();
@@ -84,9 +56,8 @@ describe('the TV page in the browser', () => {
     const failing = createServer((_req, res) => {
       res.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>Mantenimiento</h1>');
     });
-    servers.push(failing);
-    const tv = await listen(failing);
-    const page = await openApp(browser, appUrl, tv);
+    const tv = await suite.start(failing);
+    const page = await openApp(suite.browser, suite.appUrl, tv);
     await page.frameLocator('iframe').getByText('Mantenimiento').waitFor();
     await page.getByTestId('loading').waitFor({ state: 'detached' });
     await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);

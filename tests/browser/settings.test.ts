@@ -1,40 +1,10 @@
-import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import {
-  APP_VERSION,
-  close,
-  demoServer,
-  eventually,
-  launchBrowser,
-  listen,
-  openApp,
-  screenshot,
-  serveApp,
-} from './browser';
+import { APP_VERSION, browserSuite, demoServer, eventually, openApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
-let app: Server;
-let appUrl: string;
-const servers: Server[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = serveApp();
-  appUrl = await listen(app);
-});
-
-afterAll(async () => {
-  await browser.close();
-  await close(app);
-});
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map(close));
-});
+const suite = browserSuite();
 
 /** A TV server that offers no newer build, so that a check reports "up to date". */
 async function startTv(manifestDelayMs = 0): Promise<string> {
@@ -42,8 +12,7 @@ async function startTv(manifestDelayMs = 0): Promise<string> {
     manifest: { versionCode: APP_VERSION.versionCode },
     manifestDelayMs,
   });
-  servers.push(server);
-  return listen(server);
+  return suite.start(server);
 }
 
 const serverInput = (page: Page) => page.getByLabel('Servidor', { exact: true });
@@ -52,7 +21,7 @@ describe('the settings dialog in the browser', () => {
   it('stores a new server with its slashes, reconnects to it and starts from it after a reload', async () => {
     const first = await startTv();
     const second = await startTv();
-    const page = await openApp(browser, appUrl, first);
+    const page = await openApp(suite.browser, suite.appUrl, first);
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
 
     await page.getByLabel('Ajustes').click();
@@ -77,7 +46,7 @@ describe('the settings dialog in the browser', () => {
 
   it('the manual check says it is searching, then that the app is up to date', async () => {
     const tv = await startTv(1500);
-    const page = await openApp(browser, appUrl, tv);
+    const page = await openApp(suite.browser, suite.appUrl, tv);
     await page.getByLabel('Ajustes').click();
     await page.getByRole('button', { name: '🔍 Buscar actualización' }).click();
     await page.getByText('🔍 Buscando actualizaciones…').waitFor();
@@ -90,7 +59,7 @@ describe('the settings dialog in the browser', () => {
 describe('with the keyboard alone', () => {
   it('reaches the gear, opens the settings, moves through them and closes them', async () => {
     const tv = await startTv();
-    const page = await openApp(browser, appUrl, tv);
+    const page = await openApp(suite.browser, suite.appUrl, tv);
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
 
     // Escape is the remote's Back: it brings the focus to the gear.

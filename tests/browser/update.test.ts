@@ -1,37 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import type { Download } from 'playwright-core';
 
-import type { Browser, Download } from 'playwright-core';
-
-import {
-  APP_VERSION,
-  close,
-  demoServer,
-  launchBrowser,
-  listen,
-  openApp,
-  screenshot,
-  serveApp,
-} from './browser';
+import { APP_VERSION, browserSuite, demoServer, openApp, screenshot } from './browser';
 
 jest.setTimeout(90_000);
 
-let browser: Browser;
-let app: Server;
-let appUrl: string;
-const servers: Server[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = serveApp();
-  appUrl = await listen(app);
-});
-
-afterAll(async () => {
-  await Promise.all(servers.map(close));
-  await browser.close();
-  await close(app);
-});
+const suite = browserSuite();
 
 // Big enough and slow enough to see the progress move: 1.5 MB in 48 chunks of 32 KB.
 const PACKAGE = { packageSize: 1536 * 1024, chunkSize: 32 * 1024, chunkDelayMs: 40 };
@@ -39,8 +13,7 @@ const PACKAGE = { packageSize: 1536 * 1024, chunkSize: 32 * 1024, chunkDelayMs: 
 describe('the update road in the browser', () => {
   it('offers the newer build after six seconds, downloads it with progress and hands it over', async () => {
     const tv = demoServer(PACKAGE);
-    servers.push(tv.server);
-    const page = await openApp(browser, appUrl, await listen(tv.server));
+    const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server));
     const started = Date.now();
 
     const title = page.getByText(`⬆️ Nueva versión v${String(tv.manifest.versionName)}`);
@@ -70,8 +43,7 @@ describe('the update road in the browser', () => {
 
   it('hands nothing over when the package does not match the manifest’s digest', async () => {
     const tv = demoServer({ ...PACKAGE, manifest: { sha256: 'ab'.repeat(32) } });
-    servers.push(tv.server);
-    const page = await openApp(browser, appUrl, await listen(tv.server));
+    const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server));
     let downloads = 0;
     page.on('download', () => downloads++);
 

@@ -1,24 +1,7 @@
-import { prompts, send, updateRoad, waitFor, type UpdateApp } from '../support/updateApp';
+import { prompts, send, waitFor } from '../support/updateApp';
+import { checkRoad, FAILED, outcomeOf, SEARCHING, type Outcome } from '../support/checkRoad';
 
-const SEARCHING = '🔍 Buscando actualizaciones…';
-const FAILED = 'No pude buscar actualizaciones 😅';
-const UP_TO_DATE = '✅ Estás al día (v1.0.0)';
-const LIMIT_MS = 400;
-
-const { serve, startApp } = updateRoad({ wholeMs: LIMIT_MS, headMs: LIMIT_MS });
-
-const manifestServer = (body: string | Buffer, contentType: string | null = 'application/json') =>
-  serve((req, res) => {
-    if (req.url === '/apk/version.json') send(res, body, contentType);
-    else send(res, 'package', 'application/octet-stream');
-  });
-
-type Outcome = 'prompt' | 'upToDate' | 'failed';
-
-function outcomeOf(h: UpdateApp): Outcome {
-  if (prompts(h).length > 0) return 'prompt';
-  return h.messages.includes(UP_TO_DATE) ? 'upToDate' : 'failed';
-}
+const { serve, startApp, manifestServer } = checkRoad();
 
 describe('the manifest', () => {
   it.each<[string, string, Outcome]>([

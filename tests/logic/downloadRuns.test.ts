@@ -1,48 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 import type { InstallReply } from '../support/fakes';
 import { gate, pause } from '../support/servers';
-import type { DialogEntry } from '../../src/platform/dialogs';
-import type { AppDialog } from '../../src/home/dialogs';
-import { ProgressValue } from '../../src/update/progressValue';
-import { updateRoad, type UpdateApp } from '../support/updateApp';
-import { sendChunks, type TestServer } from '../support/servers';
+import {
+  downloadRoad,
+  FAILED,
+  INSTALLING,
+  openIds,
+  PATH,
+  pkg,
+  quarters,
+  type App,
+} from '../support/downloadRoad';
 
-const INSTALLING = 'Sigue las instrucciones del instalador 📦';
-const FAILED = 'No se pudo actualizar: ';
-const PATH = '/apk/tirandel-tv.apk';
-const HEAD_LIMIT_MS = 300;
-
-const { serve, startApp: startOn } = updateRoad({ headMs: HEAD_LIMIT_MS });
-
-interface App extends UpdateApp {
-  /** A dialog under the progress dialog, to see that exactly one entry gets closed. */
-  below: DialogEntry<AppDialog>;
-}
-
-async function startApp(server: TestServer): Promise<App> {
-  const h = await startOn(server);
-  const below = h.toolkit.dialogs.show(
-    { kind: 'progress', progress: new ProgressValue() },
-    { dismissible: true },
-  );
-  return { ...h, below };
-}
-
-const pkg = randomBytes(4000);
-const quarters = [0, 1, 2, 3].map((i) => pkg.subarray(i * 1000, (i + 1) * 1000));
-
-/** Serves `chunks` as the package, with or without a Content-Length. */
-function packageServer(chunks: Uint8Array[], options: { declare?: boolean; gapMs?: number } = {}) {
-  const length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
-  return serve((_req, res) => {
-    res.writeHead(200, options.declare === false ? {} : { 'Content-Length': String(length) });
-    void sendChunks(res, chunks, options.gapMs ?? 30).then(() => res.end());
-  });
-}
-
-/** The ids of the dialogs still open, bottom first. */
-const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.id);
+const { serve, startApp, packageServer } = downloadRoad();
 
 describe('the hand-off', () => {
   it.each<[string, InstallReply, string[]]>([

@@ -1,0 +1,26 @@
+// What the update check tests share: servers that answer with a given manifest and a reading
+// of what the check showed.
+import { prompts, send, updateRoad, type UpdateApp } from './updateApp';
+
+export const SEARCHING = '🔍 Buscando actualizaciones…';
+export const FAILED = 'No pude buscar actualizaciones 😅';
+export const UP_TO_DATE = '✅ Estás al día (v1.0.0)';
+export const LIMIT_MS = 400;
+
+export type Outcome = 'prompt' | 'upToDate' | 'failed';
+
+/** Call at a test file's top level: servers and a temporary folder for each of its tests. */
+export function checkRoad() {
+  const road = updateRoad({ wholeMs: LIMIT_MS, headMs: LIMIT_MS });
+  const manifestServer = (body: string | Buffer, contentType: string | null = 'application/json') =>
+    road.serve((req, res) => {
+      if (req.url === '/apk/version.json') send(res, body, contentType);
+      else send(res, 'package', 'application/octet-stream');
+    });
+  return { ...road, manifestServer };
+}
+
+export function outcomeOf(h: UpdateApp): Outcome {
+  if (prompts(h).length > 0) return 'prompt';
+  return h.messages.includes(UP_TO_DATE) ? 'upToDate' : 'failed';
+}

@@ -1,0 +1,52 @@
+// What the download tests share: a package in quarters, a server for it, and a home screen with
+// another dialog under the progress dialog, to see that exactly one entry gets closed.
+import { randomBytes } from 'node:crypto';
+
+import type { AppDialog } from '../../src/home/dialogs';
+import type { DialogEntry } from '../../src/platform/dialogs';
+import { ProgressValue } from '../../src/update/progressValue';
+import { sendChunks, type TestServer } from './servers';
+import { updateRoad, type UpdateApp } from './updateApp';
+
+export const INSTALLING = 'Sigue las instrucciones del instalador 📦';
+export const FAILED = 'No se pudo actualizar: ';
+export const PATH = '/apk/tirandel-tv.apk';
+export const HEAD_LIMIT_MS = 300;
+
+export interface App extends UpdateApp {
+  below: DialogEntry<AppDialog>;
+}
+
+export const pkg = randomBytes(4000);
+export const quarters = [0, 1, 2, 3].map((i) => pkg.subarray(i * 1000, (i + 1) * 1000));
+
+/** The ids of the dialogs still open, bottom first. */
+export const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.id);
+
+/** Call at a test file's top level: servers and a temporary folder for each of its tests. */
+export function downloadRoad() {
+  const road = updateRoad({ headMs: HEAD_LIMIT_MS });
+
+  async function startApp(server: TestServer): Promise<App> {
+    const h = await road.startApp(server);
+    const below = h.toolkit.dialogs.show(
+      { kind: 'progress', progress: new ProgressValue() },
+      { dismissible: true },
+    );
+    return { ...h, below };
+  }
+
+  /** Serves `chunks` as the package, with or without a Content-Length. */
+  function packageServer(
+    chunks: Uint8Array[],
+    options: { declare?: boolean; gapMs?: number } = {},
+  ) {
+    const length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
+    return road.serve((_req, res) => {
+      res.writeHead(200, options.declare === false ? {} : { 'Content-Length': String(length) });
+      void sendChunks(res, chunks, options.gapMs ?? 30).then(() => res.end());
+    });
+  }
+
+  return { serve: road.serve, target: road.target, startApp, packageServer };
+}
