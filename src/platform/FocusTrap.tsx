@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { TVFocusGuideView } from 'react-native';
 
-/** Keeps the remote's focus inside an open dialog, starting on its first button. */
+/** Keeps the remote's focus inside an open dialog; the dialog's prominent button takes it first. */
 export function FocusTrap({ children }: { children: ReactNode }) {
   return (
-    <TVFocusGuideView autoFocus trapFocusUp trapFocusDown trapFocusLeft trapFocusRight>
+    <TVFocusGuideView trapFocusUp trapFocusDown trapFocusLeft trapFocusRight>
       {children}
     </TVFocusGuideView>
   );

@@ -48,6 +48,8 @@ export function SettingsDialog({ settings }: { settings: SettingsModel }) {
           mode="filled"
           label="Guardar y reconectar"
           onPress={() => void settings.save()}
+          // Not the input: focusing it would bring up the on-screen keyboard unasked.
+          preferredFocus
         />
       </Dialog.Actions>
     </>

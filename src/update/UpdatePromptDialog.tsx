@@ -19,7 +19,13 @@ export function UpdatePromptDialog({ prompt }: { prompt: UpdatePromptModel }) {
       </Dialog.Content>
       <Dialog.Actions>
         <FocusButton mode="text" label="Después" onPress={prompt.later} />
-        <FocusButton mode="filled" label="⬇️ Actualizar ahora" onPress={prompt.updateNow} />
+        <FocusButton
+          mode="filled"
+          label="⬇️ Actualizar ahora"
+          onPress={prompt.updateNow}
+          // The remote needs a place to start inside the dialog: its prominent button.
+          preferredFocus
+        />
       </Dialog.Actions>
     </>
   );

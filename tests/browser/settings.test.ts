@@ -72,20 +72,24 @@ describe('with the keyboard alone', () => {
     await screenshot(page, 'settings-keyboard');
 
     const focusedLabels: (string | null)[] = [];
-    // Tab goes through the dialog: the toolkit's backdrop, the input and the three buttons.
-    for (let i = 0; i < 5; i++) {
-      await page.keyboard.press('Tab');
+    // The focus starts on the prominent button; going back goes through the rest of the
+    // dialog: the other buttons, the input and the toolkit's backdrop.
+    focusedLabels.push(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+    );
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Shift+Tab');
       focusedLabels.push(
         await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
       );
     }
     // The page behind the dialog, gear and all, is out of reach.
     expect(focusedLabels).toEqual([
-      'Close modal',
-      'Servidor',
-      '🔍 Buscar actualización',
-      'Cerrar',
       'Guardar y reconectar',
+      'Cerrar',
+      '🔍 Buscar actualización',
+      'Servidor',
+      'Close modal',
     ]);
     await screenshot(page, 'settings-focus-ring');
 
