@@ -1,0 +1,210 @@
+// Servers that misbehave, on the whole update road: a manual check, the prompt's "Actualizar
+// ahora" when a prompt opens, and the download to its end. Whatever the server does, the app
+// shows its fixed message or none, opens nothing and hands nothing over after a failure,
+// leaves its state as it was, closes its dialogs and lets no error escape.
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { runInThisContext } from 'node:vm';
+
+import type { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
+import { settle } from '../support/fakes';
+import { pause, sendChunks } from '../support/servers';
+import { prompts, send, updateRoad, type UpdateApp } from '../support/updateApp';
+
+const SEARCHING = '🔍 Buscando actualizaciones…';
+const NO_CHECK = 'No pude buscar actualizaciones 😅';
+const INSTALLING = 'Sigue las instrucciones del instalador 📦';
+const FAILED = 'No se pudo actualizar: ';
+const LIMIT_MS = 500;
+
+const { serve, startApp } = updateRoad({ wholeMs: LIMIT_MS, headMs: LIMIT_MS });
+
+// Jest gives each test file a copy of `process`; Node reports unhandled rejections on the real one.
+const realProcess: unknown = runInThisContext('process');
+if (!(realProcess instanceof EventEmitter)) throw new Error('the real process is out of reach');
+const escaped: unknown[] = [];
+const noteEscape = (reason: unknown): void => void escaped.push(reason);
+beforeAll(() => realProcess.on('unhandledRejection', noteEscape));
+afterAll(() => realProcess.off('unhandledRejection', noteEscape));
+
+type Respond = (req: IncomingMessage, res: ServerResponse) => void;
+
+const PKG = Buffer.alloc(4000, 7);
+const BODY = Buffer.from('{"versionCode": 9}');
+const UTF16 = Buffer.from('{"versionCode": 9}', 'utf16le');
+const JSON_TYPE = 'application/json; charset';
+const json = (body: string | Buffer, type: string | null = 'application/json'): Respond => {
+  return (_req, res) => send(res, body, type);
+};
+const manifest = (fields: string): Respond => json(`{"versionCode": 9, ${fields}}`);
+const pkg = json(PKG, 'application/vnd.android.package-archive');
+const status =
+  (code: number): Respond =>
+  (_req, res) =>
+    void res.writeHead(code).end(BODY);
+const stall: Respond = () => {};
+const resetBeforeHead: Respond = (req) => void req.socket.resetAndDestroy();
+/** Declares `whole`, sends its first quarter, then goes silent, resets or ends the connection. */
+const cutOff =
+  (whole: Buffer, then: 'stall' | 'reset' | 'end'): Respond =>
+  (_req, res) => {
+    res.writeHead(200, { 'Content-Length': String(whole.length) });
+    res.write(whole.subarray(0, whole.length / 4));
+    if (then === 'stall') return;
+    setTimeout(() => (then === 'reset' ? res.socket?.resetAndDestroy() : res.socket?.end()), 30);
+  };
+/** Sends `whole` in four pieces over 1.5 time limits, after a head in time. */
+const trickle =
+  (whole: Buffer): Respond =>
+  (_req, res) => {
+    res.writeHead(200, { 'Content-Length': String(whole.length) });
+    const quarter = whole.length / 4;
+    const pieces = [0, 1, 2, 3].map((i) => whole.subarray(i * quarter, (i + 1) * quarter));
+    void sendChunks(res, pieces, LIMIT_MS / 2).then(() => res.end());
+  };
+const unsized =
+  (body: Buffer): Respond =>
+  (_req, res) =>
+    void res.writeHead(200).end(body);
+const loop: Respond = (req, res) => void res.writeHead(301, { Location: req.url }).end();
+/** Redirects `hops` times through the same path, then answers with `then`. */
+const redirects =
+  (hops: number, then: Respond): Respond =>
+  (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const hop = Number(url.searchParams.get('hop') ?? 0);
+    if (hop >= hops) return then(req, res);
+    res.writeHead(302, { Location: `${url.pathname}?hop=${hop + 1}` }).end();
+  };
+const bytes = (...parts: (string | Buffer)[]): Buffer =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+const notes = (text: Buffer): Buffer => bytes('{"versionCode": 9, "notes": "', text, '"}');
+const LATIN1 = Buffer.from('cámara y menú', 'latin1');
+const UTF8 = Buffer.from('cámara y menú', 'utf8');
+
+interface Outcome {
+  messages: (string | RegExp)[];
+  prompted: boolean;
+  handedOver: boolean;
+}
+const checkFails: Outcome = { messages: [SEARCHING, NO_CHECK], prompted: false, handedOver: false };
+const installed: Outcome = { messages: [SEARCHING, INSTALLING], prompted: true, handedOver: true };
+const downloadFails = (text: string | RegExp): Outcome => ({
+  messages: [SEARCHING, typeof text === 'string' ? `${FAILED}${text}` : text],
+  prompted: true,
+  handedOver: false,
+});
+const TIMED_OUT = `TimeoutException: el servidor no respondió en ${LIMIT_MS / 1000} s`;
+const TOO_MANY = 'Error: more than 5 redirects';
+const CUT = 'Exception: descarga incompleta: llegaron 1000 de 4000 bytes';
+const BAD_SHA = 'Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales';
+const FETCH_FAILED = /^No se pudo actualizar: TypeError: fetch failed \(.+\)$/;
+
+/** Which server misbehaves, how, and what the viewer gets; the other server answers well. */
+const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
+  ['manifest', 'no head within the limit', stall, checkFails],
+  ['manifest', 'a stall in the middle of the body', cutOff(BODY, 'stall'), checkFails],
+  ['manifest', 'connection reset before the head', resetBeforeHead, checkFails],
+  ['manifest', 'connection reset during the body', cutOff(BODY, 'reset'), checkFails],
+  ['manifest', '206', status(206), checkFails],
+  ['manifest', '301 to itself', loop, checkFails],
+  ['manifest', '404', status(404), checkFails],
+  ['manifest', '500', status(500), checkFails],
+  ['manifest', 'a chain of five redirects', redirects(5, json(BODY)), installed],
+  ['manifest', 'a chain of six redirects', redirects(6, json(BODY)), checkFails],
+  ['manifest', 'a body past the limit', trickle(BODY), checkFails],
+  ['manifest', 'an empty body', json(''), checkFails],
+  ['manifest', 'no declared length', unsized(BODY), installed],
+  ['manifest', 'a body shorter than declared', cutOff(BODY, 'end'), checkFails],
+  ['manifest', 'UTF-8 with a byte-order mark', json(bytes('\uFEFF', notes(UTF8))), installed],
+  ['manifest', 'Latin-1 as text/plain', json(notes(LATIN1), 'text/plain'), installed],
+  ['manifest', 'invalid UTF-8', json(notes(LATIN1)), checkFails],
+  [
+    'manifest',
+    'a byte above 127 in US-ASCII',
+    json(notes(LATIN1), `${JSON_TYPE}=us-ascii`),
+    checkFails,
+  ],
+  ['manifest', 'UTF-16, read as Latin-1', json(UTF16, `${JSON_TYPE}=utf-16le`), checkFails],
+  ['manifest', 'NUL bytes', json('{"versionCode": 9\0}'), checkFails],
+  ['manifest', 'a top level that is an array', json('[{"versionCode": 9}]'), checkFails],
+  ['manifest', 'a top level that is a string', json('"versionCode: 9"'), checkFails],
+  ['manifest', 'a top level that is null', json('null'), checkFails],
+  ['manifest', 'versionCode as a string', json('{"versionCode": "9"}'), checkFails],
+  ['manifest', 'versionCode null', json('{"versionCode": null}'), checkFails],
+  ['manifest', 'versionCode a boolean', json('{"versionCode": true}'), checkFails],
+  ['manifest', 'versionCode an array', json('{"versionCode": [9]}'), checkFails],
+  ['manifest', 'versionCode an object', json('{"versionCode": {"n": 9}}'), checkFails],
+  ['manifest', 'no versionCode', json('{"versionName": "2.0"}'), checkFails],
+  ['manifest', 'versionName an object', manifest('"versionName": {"v": 2}'), installed],
+  ['manifest', 'notes an array', manifest('"notes": ["a", 1]'), installed],
+  ['manifest', 'url an object', manifest('"url": {"path": "/x"}'), installed],
+  ['manifest', 'url a boolean', manifest('"url": false'), installed],
+  ['manifest', 'sha256 a number', manifest('"sha256": 42'), downloadFails(BAD_SHA)],
+  ['manifest', '3 MB of notes', manifest(`"notes": "${'x'.repeat(3_000_000)}"`), installed],
+  ['manifest', '3 MB that are not JSON', json('{'.repeat(3_000_000)), checkFails],
+  ['package', 'no head within the limit', stall, downloadFails(TIMED_OUT)],
+  ['package', 'a stall mid-body past the limit, then the rest', trickle(PKG), installed],
+  ['package', 'connection reset before the head', resetBeforeHead, downloadFails(FETCH_FAILED)],
+  ['package', 'connection reset during the body', cutOff(PKG, 'reset'), downloadFails(CUT)],
+  ['package', '206', status(206), downloadFails('Exception: HTTP 206')],
+  ['package', '301 to itself', loop, downloadFails(TOO_MANY)],
+  ['package', '404', status(404), downloadFails('Exception: HTTP 404')],
+  ['package', '500', status(500), downloadFails('Exception: HTTP 500')],
+  ['package', 'a chain of five redirects', redirects(5, pkg), installed],
+  ['package', 'a chain of six redirects', redirects(6, pkg), downloadFails(TOO_MANY)],
+  ['package', 'a body past the limit', trickle(PKG), installed],
+  ['package', 'an empty body', json(''), installed],
+  ['package', 'no declared length', unsized(PKG), installed],
+  ['package', 'a body shorter than declared', cutOff(PKG, 'end'), downloadFails(CUT)],
+];
+
+function fieldsOf(state: _TvHomeScreenState) {
+  const { _controller, _baseUrl, _installedVersion, _installedBuild, _loading, _error } = state;
+  return {
+    _controller,
+    _baseUrl,
+    _installedVersion,
+    _installedBuild,
+    _loading,
+    _error,
+    _updatePromptShown: state._updatePromptShown,
+  };
+}
+
+/** A manual check, "Actualizar ahora" on the prompt if one opens, and that download to its end. */
+async function road(h: UpdateApp): Promise<void> {
+  let download: Promise<void> = Promise.resolve();
+  const start = h.state._downloadAndInstall.bind(h.state);
+  h.state._downloadAndInstall = (path, sha256) => (download = start(path, sha256));
+  await h.state._checkUpdate();
+  prompts(h)[0]?.updateNow();
+  await download;
+}
+
+it.each(behaviours)('%s: %s', async (where, _name, respond, outcome) => {
+  const server = await serve((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const forManifest = path === '/apk/version.json';
+    if (forManifest === (where === 'manifest')) respond(req, res);
+    else (forManifest ? json(BODY) : pkg)(req, res);
+  });
+  const h = await startApp(server);
+  const before = fieldsOf(h.state);
+
+  await road(h);
+  // Anything that failed unobserved surfaces once the loop has turned.
+  await settle();
+  await pause(20);
+
+  const messages = outcome.messages.map((m) =>
+    typeof m === 'string' ? m : expect.stringMatching(m),
+  );
+  expect(h.messages).toEqual(messages);
+  expect(h.install.calls).toHaveLength(outcome.handedOver ? 1 : 0);
+  expect(fieldsOf(h.state)).toEqual({ ...before, _updatePromptShown: outcome.prompted });
+  expect(h.state._controller).toBe(before._controller);
+  expect(h.toolkit.dialogs.entries).toEqual([]);
+  expect(h.openWriters()).toBe(0);
+  expect(escaped.splice(0)).toEqual([]);
+});
