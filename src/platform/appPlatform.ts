@@ -4,6 +4,7 @@ import { appHttp } from './http';
 import { appInstallChannel } from './install';
 import { readPackageInfo } from './packageInfo';
 import { registeredPreferences, registeredWebView } from './registry';
+import { createSha256 } from './sha256';
 import type { Platform } from './types';
 
 /** The platform the app runs on: what was registered at process start, plus this target's I/O. */
@@ -21,5 +22,6 @@ export function createAppPlatform(): Platform {
     http: appHttp,
     files: appFiles,
     installChannel: appInstallChannel,
+    sha256: createSha256,
   };
 }

@@ -106,6 +106,13 @@ export interface RemoteKeys {
   onMenu(): void;
 }
 
+/** A SHA-256 fed piece by piece. */
+export interface IncrementalHash {
+  update(chunk: Uint8Array): void;
+  /** The digest of everything fed so far, as lower-case hex. */
+  hexDigest(): string;
+}
+
 export interface Platform {
   preferences: Preferences;
   packageInfo(): Promise<PackageInfo>;
@@ -117,4 +124,5 @@ export interface Platform {
   http: HttpClient;
   files: FileSystem;
   installChannel: MethodChannel;
+  sha256(): IncrementalHash;
 }

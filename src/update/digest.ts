@@ -1,6 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
+import type { IncrementalHash } from '../platform/types';
 import { UpdateFailure } from './failure';
 
 /**
@@ -18,9 +16,10 @@ export function expectedDigest(value: unknown): string | null {
 
 /** Hashes the package chunk by chunk as it is written, so the file is never read back. */
 export class PackageDigest {
-  private readonly hash = sha256.create();
-
-  constructor(private readonly expected: string) {}
+  constructor(
+    private readonly expected: string,
+    private readonly hash: IncrementalHash,
+  ) {}
 
   update(chunk: Uint8Array): void {
     this.hash.update(chunk);
@@ -28,7 +27,7 @@ export class PackageDigest {
 
   /** Throws unless the bytes seen so far are the promised package. */
   verify(): void {
-    const actual = bytesToHex(this.hash.digest());
+    const actual = this.hash.hexDigest();
     if (actual !== this.expected) {
       throw new UpdateFailure(
         `el SHA-256 del paquete no coincide con el del manifiesto (${actual.slice(0, 12)}…)`,

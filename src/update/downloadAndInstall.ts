@@ -48,6 +48,9 @@ export async function downloadAndInstall(
 
   let response: StreamedResponse | null = null;
   let writer: FileWriter | null = null;
+  // One write in flight while the next chunk is read, so disk and network overlap; its
+  // failure surfaces when it is awaited.
+  let writing: Promise<void> = Promise.resolve();
   try {
     const url = resolveUrl(state._baseUrl, path);
     response = await state.platform.http.getStream(url);
@@ -56,7 +59,7 @@ export async function downloadAndInstall(
 
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
     writer = await state.platform.files.openWrite(target);
-    const digest = expected === null ? null : new PackageDigest(expected);
+    const digest = expected === null ? null : new PackageDigest(expected, state.platform.sha256());
     let received = 0;
     const chunks = response.body[Symbol.asyncIterator]();
     for (;;) {
@@ -70,12 +73,15 @@ export async function downloadAndInstall(
       }
       if (next.done) break;
       // Written as it arrives: a package is never held whole in memory.
-      await writer.write(next.value);
+      await writing;
+      writing = writer.write(next.value);
+      writing.catch(() => {});
       digest?.update(next.value);
       received += next.value.byteLength;
       if (declared > 0) progress.value = received / declared;
     }
     response = null;
+    await writing;
     await writer.close();
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
@@ -87,6 +93,7 @@ export async function downloadAndInstall(
     const reply = await state.platform.installChannel.invokeMethod('installApk', { path: target });
     if (state.mounted && reply === true) state._snack('Sigue las instrucciones del instalador 📦');
   } catch (error) {
+    await writing.catch(() => {});
     await release(response, writer);
     if (dialogOpen && state.mounted) dialogs.closeTopmost();
     if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(error)}`);

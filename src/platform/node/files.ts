@@ -1,8 +1,20 @@
 // Files for the logic tests and benchmarks: the same contract as the app's, over node:fs.
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 
 import type { FileSystem, FileWriter } from '../types';
+
+// Network chunks are small (16 to 64 KB); the disk is written in runs of this size instead, so
+// a large package costs a few hundred system calls rather than thousands.
+const RUN_BYTES = 1024 * 1024;
+
+async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  let offset = 0;
+  while (offset < bytes.byteLength) {
+    const { bytesWritten } = await handle.write(bytes, offset);
+    offset += bytesWritten;
+  }
+}
 
 export function nodeFiles(directory: string = tmpdir()): FileSystem {
   return {
@@ -13,18 +25,27 @@ export function nodeFiles(directory: string = tmpdir()): FileSystem {
     async openWrite(path: string): Promise<FileWriter> {
       // 'w' creates the file or empties it.
       const handle = await open(path, 'w');
+      let run: Uint8Array[] = [];
+      let runBytes = 0;
+      const flush = async () => {
+        if (runBytes === 0) return;
+        const bytes = Buffer.concat(run, runBytes);
+        run = [];
+        runBytes = 0;
+        await writeAll(handle, bytes);
+      };
       return {
         async write(chunk) {
-          let offset = 0;
-          while (offset < chunk.byteLength) {
-            const { bytesWritten } = await handle.write(chunk, offset);
-            offset += bytesWritten;
-          }
+          run.push(chunk);
+          runBytes += chunk.byteLength;
+          if (runBytes >= RUN_BYTES) await flush();
         },
         async close() {
+          await flush();
           await handle.close();
         },
         async abort() {
+          run = [];
           await handle.close().catch(() => {});
         },
       };

@@ -1,0 +1,13 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import type { IncrementalHash } from './types';
+
+/** SHA-256 in plain JavaScript: the same on Android and in a browser, fed as chunks arrive. */
+export function createSha256(): IncrementalHash {
+  const hash = sha256.create();
+  return {
+    update: (chunk) => hash.update(chunk),
+    hexDigest: () => bytesToHex(hash.digest()),
+  };
+}
