@@ -1,0 +1,102 @@
+// One download of a package through the app's own road (HTTP client, file writer, progress
+// value, digest) with the Node platform (node:fs files, node:crypto's hash), in a process of its own so that its peak memory is
+// its own. Prints one JSON line: how long the download took and the process's peak RSS.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+
+import { createFetchHttp } from '../src/platform/fetchHttp';
+import { nodeFiles } from '../src/platform/node/files';
+import { nodeSha256 } from '../src/platform/node/sha256';
+import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
+import { makeHarness, settle } from '../tests/support/fakes';
+
+export interface DownloadRun {
+  ms: number;
+  /** Peak resident memory of this process, in KB. */
+  peakRssKb: number;
+  /** Heap and buffers still held after the download and a full collection, in KB. */
+  heldKb: number | null;
+  bytes: number;
+  /** The app's own verdict: the file reached the installer and nothing failed. */
+  handedOver: boolean;
+  messages: string[];
+}
+
+export async function runDownload(url: string, dir: string, sha256: string): Promise<DownloadRun> {
+  const h = makeHarness({
+    // The package URL is absolute; the stored server only keeps start-up off the network.
+    stored: { server: 'http://127.0.0.1:9' },
+    http: createFetchHttp(fetch, { followRedirects: true }),
+    files: nodeFiles(dir),
+    sha256: nodeSha256,
+  });
+  h.state.attach();
+  await settle();
+  // The progress dialog's part: read the value on every change, as its rebuild would.
+  let shown = '';
+  const watched = new Set<number>();
+  h.toolkit.dialogs.subscribe(() => {
+    for (const entry of h.toolkit.dialogs.entries) {
+      if (entry.content.kind !== 'progress' || watched.has(entry.id)) continue;
+      watched.add(entry.id);
+      const progress = entry.content.progress;
+      progress.subscribe(() => {
+        shown = `${Math.round(progress.value * 100)}%`;
+      });
+    }
+  });
+
+  resetPeakRss();
+  const started = performance.now();
+  await h.state._downloadAndInstall(url, sha256);
+  const ms = performance.now() - started;
+  h.state.detach();
+  const bytes = (await stat(`${dir}${TARGET_FILE_NAME}`)).size;
+  const peak = peakRssKb();
+  return {
+    ms,
+    peakRssKb: peak,
+    heldKb: heldAfterCollection(),
+    bytes,
+    handedOver: h.install.calls.length === 1 && shown === '100%',
+    messages: h.messages,
+  };
+}
+
+/** What is left once the garbage is gone: a body held whole would show here, GC slack not. */
+function heldAfterCollection(): number | null {
+  // Only there when Node runs with --expose-gc, as the bench starts it.
+  const collect = globalThis.gc;
+  if (collect === undefined) return null;
+  collect();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return Math.round((heapUsed + arrayBuffers) / 1024);
+}
+
+/**
+ * Starts the high-water mark afresh from what the process holds now, so that the peak is the
+ * download's and not that of compiling the sources at start-up (Linux only; elsewhere the peak
+ * covers the whole process).
+ */
+function resetPeakRss(): void {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+  } catch {
+    // No procfs: the peak includes start-up.
+  }
+}
+
+/**
+ * The kernel's high-water mark of this process's resident memory. Linux carries getrusage's
+ * maxRSS over from the parent across exec, so a child of a parent holding big packages would
+ * report the parent's peak; VmHWM starts afresh with the new program.
+ */
+function peakRssKb(): number {
+  try {
+    const match = /^VmHWM:\s*(\d+) kB/m.exec(readFileSync('/proc/self/status', 'utf8'));
+    if (match?.[1] !== undefined) return Number(match[1]);
+  } catch {
+    // Not Linux: fall back to getrusage.
+  }
+  return process.resourceUsage().maxRSS;
+}

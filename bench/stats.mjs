@@ -1,0 +1,34 @@
+// Small helpers shared by the benchmarks.
+import { spawn } from 'node:child_process';
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const fixed = (value, digits = 2) => value.toFixed(digits);
+
+/**
+ * Runs a program to its end and gives its output; a run past `timeoutMs` is ended (only this
+ * child, by its own id) and fails, so the bench always stops by itself.
+ */
+export function run(command, args, { timeoutMs = 120_000 } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (data) => (stdout += data));
+    child.stderr.on('data', (data) => (stderr += data));
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve(stdout);
+      else reject(new Error(`${command} ended with ${signal ?? code}: ${stderr.trim()}`));
+    });
+  });
+}
