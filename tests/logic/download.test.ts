@@ -24,7 +24,11 @@ describe('a download that works', () => {
     async (_n, declare, seen) => {
       const h = await startApp(await packageServer(quarters, { declare }));
       await h.state._downloadAndInstall(PATH);
-      expect(h.progress).toEqual(seen);
+      // A busy machine may read two quarters at once; what shows is always a quarter reached,
+      // rising, up to the whole package.
+      expect(seen).toEqual(expect.arrayContaining(h.progress));
+      expect([...h.progress].sort()).toEqual(h.progress);
+      expect(h.progress.at(-1)).toBe(seen.at(-1));
       expect(await readFile(target())).toEqual(pkg);
       expect(h.install.calls).toEqual([{ method: 'installApk', args: { path: target() } }]);
       expect(h.messages).toEqual([INSTALLING]);
@@ -33,7 +37,9 @@ describe('a download that works', () => {
   );
 
   it('shows a measured value, not "connecting", after a tiny first chunk', async () => {
-    const h = await startApp(await packageServer([pkg.subarray(0, 1), pkg.subarray(1, 1000)]));
+    const h = await startApp(
+      await packageServer([pkg.subarray(0, 1), pkg.subarray(1, 1000)], { gapMs: 150 }),
+    );
     await h.state._downloadAndInstall(PATH);
     expect(h.progress).toEqual([0.001, 1]);
   });

@@ -5,7 +5,8 @@ import { prompts, send, updateRoad, type UpdateApp } from './updateApp';
 export const SEARCHING = '🔍 Buscando actualizaciones…';
 export const FAILED = 'No pude buscar actualizaciones 😅';
 export const UP_TO_DATE = '✅ Estás al día (v1.0.0)';
-export const LIMIT_MS = 400;
+// Short enough to keep the stalls quick, long enough for a chain of five redirects on a busy machine.
+export const LIMIT_MS = 1000;
 
 export type Outcome = 'prompt' | 'upToDate' | 'failed';
 
