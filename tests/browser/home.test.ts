@@ -52,6 +52,23 @@ describe('the TV page in the browser', () => {
     await page.context().close();
   });
 
+  it('shows the spinner over the page until the page has loaded', async () => {
+    // Held until the test lets go: the page itself and the app's reachability probe of it.
+    const held: (() => void)[] = [];
+    const release = () => held.splice(0).forEach((answer) => answer());
+    const slow = createServer((_req, res) => {
+      held.push(() => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>Por fin</h1>'));
+    });
+    const page = await openApp(suite.browser, suite.appUrl, await suite.start(slow));
+    await page.getByTestId('loading').waitFor();
+    await iframe(page).waitFor();
+    await screenshot(page, 'home-loading');
+    release();
+    await page.frameLocator('iframe').getByText('Por fin').waitFor();
+    await page.getByTestId('loading').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('shows an HTTP error page like any page', async () => {
     const failing = createServer((_req, res) => {
       res.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>Mantenimiento</h1>');
