@@ -3,23 +3,10 @@
 // shows the whole app in a browser. Node's standard library only.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { serveStatic } from './staticFiles.mjs';
 import { tvPage } from './tvPage.mjs';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-};
 
 /** A stand-in package: deterministic bytes, so a test can compare what the app handed over. */
 export function demoPackage(size) {
@@ -112,35 +99,4 @@ function sendSlowly(res, bytes, chunkSize, delayMs) {
     setTimeout(next, delayMs);
   };
   next();
-}
-
-async function serveStatic(res, dir, path) {
-  const base = resolve(dir);
-  let decoded;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  let file = normalize(join(base, decoded));
-  // Never serve anything outside the build folder, whatever the address says.
-  if (file !== base && !file.startsWith(base + sep)) {
-    res.writeHead(404).end();
-    return;
-  }
-  let info = await stat(file).catch(() => null);
-  if (!info || info.isDirectory()) {
-    file = join(base, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': String(info.size),
-  });
-  createReadStream(file).pipe(res);
 }
