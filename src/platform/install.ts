@@ -2,9 +2,9 @@ import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
+import { installChannel } from './installChannel';
 import type { MethodChannel } from './types';
 
-const CHANNEL = 'orv_tv/install';
 const APK_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
@@ -12,16 +12,9 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
  * The install channel on Android: the package installer is opened on the file's content URI,
  * which expo-file-system's FileProvider serves, with read access granted to it.
  */
-export const appInstallChannel = {
-  name: CHANNEL,
-  async invokeMethod(method: string, args: Record<string, string>): Promise<unknown> {
-    const path = args['path'];
-    if (method !== 'installApk' || path === undefined) {
-      throw new Error(`No implementation found for method ${method} on channel ${CHANNEL}`);
-    }
-    return openInstaller(new File(path).contentUri);
-  },
-} satisfies MethodChannel;
+export const appInstallChannel = installChannel(async (path) =>
+  openInstaller(new File(path).contentUri),
+) satisfies MethodChannel;
 
 /**
  * The launcher's promise settles only when the installer returns, which it never does when it
