@@ -8,7 +8,7 @@ import { createFetchHttp } from '../src/platform/fetchHttp';
 import { nodeFiles } from '../src/platform/node/files';
 import { nodeSha256 } from '../src/platform/node/sha256';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
-import { makeHarness, settle } from '../tests/support/fakes';
+import { makeHarness, onProgress, settle } from '../tests/support/fakes';
 
 export interface DownloadRun {
   ms: number;
@@ -34,16 +34,8 @@ export async function runDownload(url: string, dir: string, sha256: string): Pro
   await settle();
   // The progress dialog's part: read the value on every change, as its rebuild would.
   let shown = '';
-  const watched = new Set<number>();
-  h.toolkit.dialogs.subscribe(() => {
-    for (const entry of h.toolkit.dialogs.entries) {
-      if (entry.content.kind !== 'progress' || watched.has(entry.id)) continue;
-      watched.add(entry.id);
-      const progress = entry.content.progress;
-      progress.subscribe(() => {
-        shown = `${Math.round(progress.value * 100)}%`;
-      });
-    }
+  onProgress(h, (value) => {
+    shown = `${Math.round(value * 100)}%`;
   });
 
   resetPeakRss();

@@ -1,10 +1,6 @@
-import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { act, screen, fireEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppContext } from '../../src/app/AppContext';
-import { orvTheme } from '../../src/app/theme';
-import { TvHomeScreen } from '../../src/home/TvHomeScreen';
 import {
   registerWebViewHost,
   registeredWebView,
@@ -12,6 +8,7 @@ import {
 } from '../../src/platform/registry';
 import type { HostedWebViewController } from '../../src/platform/webViewController';
 import { makeHarness } from '../support/fakes';
+import { renderHomeScreen } from '../support/renderHome';
 
 // The native web view is outside the program: this host shows which controller it holds.
 const shown: HostedWebViewController[] = [];
@@ -25,13 +22,7 @@ function FakeWebViewHost({ controller, visible }: WebViewHostProps) {
 function renderHome(options: Parameters<typeof makeHarness>[0] = {}) {
   registerWebViewHost(FakeWebViewHost);
   const h = makeHarness({ webView: registeredWebView, ...options });
-  render(
-    <PaperProvider theme={orvTheme}>
-      <AppContext.Provider value={{ platform: h.state.platform, toolkit: h.toolkit }}>
-        <TvHomeScreen />
-      </AppContext.Provider>
-    </PaperProvider>,
-  );
+  renderHomeScreen(h);
   return h;
 }
 

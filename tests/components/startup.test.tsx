@@ -1,14 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppContext } from '../../src/app/AppContext';
 import { main } from '../../src/app/main';
 import { registerPlatformImplementations } from '../../src/app/registerPlatform';
-import { orvTheme } from '../../src/app/theme';
-import { TvHomeScreen } from '../../src/home/TvHomeScreen';
 import { registeredWebView, resetRegistrations } from '../../src/platform/registry';
 import { makeHarness } from '../support/fakes';
+import { renderHomeScreen } from '../support/renderHome';
 
 // The platform's full-screen request and the process entry's registration are outside the
 // program: the test answers the request when it chooses and catches the root component.
@@ -69,13 +66,7 @@ describe('process start', () => {
     resetRegistrations();
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const h = makeHarness({ webView: registeredWebView });
-    render(
-      <PaperProvider theme={orvTheme}>
-        <AppContext.Provider value={{ platform: h.state.platform, toolkit: h.toolkit }}>
-          <TvHomeScreen />
-        </AppContext.Provider>
-      </PaperProvider>,
-    );
+    renderHomeScreen(h);
     await act(async () => {});
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.getByLabelText('Ajustes')).toBeTruthy();

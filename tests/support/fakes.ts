@@ -225,6 +225,19 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
   return { state, toolkit, preferences, webView, timers, connectivity, install, messages };
 }
 
+/** Calls `listener` with each new value of every progress dialog that opens, as its redraw would. */
+export function onProgress(h: Harness, listener: (value: number) => void): void {
+  const watched = new Set<number>();
+  h.toolkit.dialogs.subscribe(() => {
+    for (const entry of h.toolkit.dialogs.entries) {
+      if (entry.content.kind !== 'progress' || watched.has(entry.id)) continue;
+      watched.add(entry.id);
+      const progress = entry.content.progress;
+      progress.subscribe(() => listener(progress.value));
+    }
+  });
+}
+
 /** Lets every pending promise callback run. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));

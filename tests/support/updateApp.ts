@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createFetchHttp } from '../../src/platform/fetchHttp';
 import { nodeFiles } from '../../src/platform/node/files';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
-import { makeHarness, settle, type Harness } from './fakes';
+import { makeHarness, onProgress, settle, type Harness } from './fakes';
 import { localServers, pause, type Handler, type TestServer } from './servers';
 
 export interface UpdateApp extends Harness {
@@ -73,15 +73,7 @@ export function updateRoad(limits: { wholeMs?: number; headMs?: number }): Updat
 
 function watchProgress(h: Harness): number[] {
   const values: number[] = [];
-  const watched = new Set<number>();
-  h.toolkit.dialogs.subscribe(() => {
-    for (const entry of h.toolkit.dialogs.entries) {
-      if (entry.content.kind !== 'progress' || watched.has(entry.id)) continue;
-      watched.add(entry.id);
-      const progress = entry.content.progress;
-      progress.subscribe(() => values.push(progress.value));
-    }
-  });
+  onProgress(h, (value) => values.push(value));
   return values;
 }
 
