@@ -1,10 +1,19 @@
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { serveStatic } from '../../server/staticFiles.mjs';
 import { browserSuite, close, demoServer, freePort, openApp, screenshot } from './browser';
 
 const DIST = join(__dirname, '..', '..', 'dist');
+
+/** One server for the web build and its TV page, which is then on the app's own origin. */
+function withApp(tv: (res: ServerResponse, req: IncomingMessage) => void) {
+  return createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://app').pathname;
+    if (path === '/tv') tv(res, req);
+    else void serveStatic(res, DIST, path);
+  });
+}
 
 jest.setTimeout(60_000);
 
@@ -68,17 +77,33 @@ describe('a TV server that misbehaves', () => {
   });
 
   it.each([
-    ['location.reload()', '<button onclick="location.reload()">Otra vez</button>'],
-    ['a link', '<a href="/tv?otra">Otra vez</a>'],
+    [
+      'location.reload()',
+      'another origin',
+      '<button onclick="location.reload()">Otra vez</button>',
+    ],
+    ['a link', 'another origin', '<a href="/tv?otra">Otra vez</a>'],
+    // The browser's error page is hidden from the app even when the page was readable.
+    [
+      'location.reload()',
+      'the app’s origin',
+      '<button onclick="location.reload()">Otra vez</button>',
+    ],
   ])(
-    'a page that reloads itself by %s while its server is down gets the error panel',
-    async (_how, control) => {
-      const tvServer = createServer((_req, res) => {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(`<!doctype html><h1>Pantalla</h1>${control}`);
-      });
+    'a page that reloads itself by %s while its server is down gets the error panel (%s)',
+    async (_how, origin, control) => {
+      const tvPage = (res: ServerResponse) =>
+        res
+          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+          .end(`<!doctype html><h1>Pantalla</h1>${control}`);
+      const tvServer =
+        origin === 'another origin' ? createServer((_req, res) => tvPage(res)) : withApp(tvPage);
       const tv = await suite.start(tvServer);
-      const page = await openApp(suite.browser, suite.appUrl, tv);
+      const page = await openApp(
+        suite.browser,
+        origin === 'another origin' ? suite.appUrl : tv,
+        tv,
+      );
       const frame = page.frameLocator('iframe');
       await frame.getByText('Pantalla').waitFor();
       await page.getByTestId('loading').waitFor({ state: 'detached' });
@@ -97,12 +122,7 @@ describe('a TV server that misbehaves', () => {
     let restarting = true;
     const tvNavigations: string[] = [];
     // A reverse proxy in front of the app and its TV page, while the TV server restarts.
-    const proxy = createServer((req, res) => {
-      const path = new URL(req.url ?? '/', 'http://proxy').pathname;
-      if (path !== '/tv') {
-        void serveStatic(res, DIST, path);
-        return;
-      }
+    const proxy = withApp((res, req) => {
       if (req.headers['sec-fetch-dest'] === 'iframe')
         tvNavigations.push(restarting ? '503' : '200');
       if (restarting)
