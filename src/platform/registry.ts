@@ -7,6 +7,8 @@ export interface WebViewHostProps {
   controller: HostedWebViewController;
   /** False while the error panel covers the page: the view stays alive but is not shown. */
   visible: boolean;
+  /** How long the page's server may take to answer; tests shorten it. */
+  answerLimitMs?: number;
 }
 
 export type WebViewHost = ComponentType<WebViewHostProps>;

@@ -28,6 +28,11 @@ export interface LoadError {
 export interface NavigationDelegate {
   onPageFinished(url: string): void;
   onWebResourceError(error: LoadError): void;
+  /**
+   * The main frame was answered with an HTTP error status (400 and above). The answer is still
+   * shown as a page: its page-finished notification follows.
+   */
+  onHttpError?(statusCode: number): void;
   /** The page's renderer process died; the view shows nothing any more. */
   onRendererGone?(): void;
 }

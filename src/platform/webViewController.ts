@@ -54,10 +54,27 @@ export class HostedWebViewController implements WebViewController {
     this.delegate?.onWebResourceError(error);
   }
 
+  /** The main frame's answer had an HTTP error status; its page-finished comes next. */
+  notifyHttpError(statusCode: number): void {
+    this.delegate?.onHttpError?.(statusCode);
+  }
+
   /** Android killed the page's renderer: the view is dead and must be replaced. */
   notifyRendererGone(): void {
     this.delegate?.onRendererGone?.();
   }
+}
+
+/**
+ * How long a host waits for the first sign that the TV page's server answered. A server that
+ * accepts the connection and never answers would otherwise keep the spinner up for ever. Only
+ * the answer is timed: a page that is still loading its images, fonts or video is never cut.
+ */
+export const PAGE_ANSWER_LIMIT_MS = 30_000;
+
+/** The error description of a page whose server did not answer within `limitMs`. */
+export function noAnswerDescription(limitMs: number): string {
+  return `El servidor no respondió en ${Math.round(limitMs / 1000)} s`;
 }
 
 /** A web view can only be pointed at an absolute address: one that parses and has a scheme. */

@@ -2,18 +2,37 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { useAnswerLimit } from './answerLimit';
 import type { WebViewHost, WebViewHostProps } from './registry';
-import { argbToCss } from './webViewController';
+import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
+
+/**
+ * The progress the Android WebView reports the moment a navigation starts, before anything has
+ * come back (Chromium's initial load progress, 0.1). Anything above it comes from the renderer,
+ * which only starts on a main document that has begun to arrive.
+ */
+const NAVIGATION_START_PROGRESS = 0.1;
 
 /**
  * The Android WebView for one controller. react-native-webview reports a finished load as
  * onLoad (also for HTTP error pages) and a failed main-frame load as onError; but it sends an
  * onLoad right before each onError too. So a finish is held for one turn of the event loop and
  * dropped when an error follows it: a failed load is a failure, never a page that loaded.
+ *
+ * Evidence that the server answered, which ends the answer limit: onLoadStart (the package
+ * sends it from doUpdateVisitedHistory, that is when the main document's navigation has
+ * committed, which needs the response head), progress above the navigation's start value,
+ * onHttpError (a main-frame status of 400 or more) and onLoad. onError settles it as well: the
+ * failure is reported by its own description.
  */
-export function NativeWebViewHost({ controller, visible }: WebViewHostProps) {
+export function NativeWebViewHost({
+  controller,
+  visible,
+  answerLimitMs = PAGE_ANSWER_LIMIT_MS,
+}: WebViewHostProps) {
   const { config } = controller;
   const pendingFinish = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const answered = useAnswerLimit(controller, answerLimitMs);
   useEffect(
     () => () => {
       if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
@@ -34,7 +53,17 @@ export function NativeWebViewHost({ controller, visible }: WebViewHostProps) {
         !visible && styles.hidden,
       ]}
       containerStyle={visible ? styles.fill : styles.hidden}
+      onLoadStart={() => answered()}
+      onLoadProgress={(event) => {
+        if (event.nativeEvent.progress > NAVIGATION_START_PROGRESS) answered();
+      }}
+      // Sent for the main frame only, before the onLoad of the same answer.
+      onHttpError={(event) => {
+        answered();
+        controller.notifyHttpError(event.nativeEvent.statusCode);
+      }}
       onLoad={(event) => {
+        answered();
         const finishedUrl = event.nativeEvent.url;
         if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
         pendingFinish.current = setTimeout(() => {
@@ -43,6 +72,7 @@ export function NativeWebViewHost({ controller, visible }: WebViewHostProps) {
         }, 0);
       }}
       onError={(event) => {
+        answered();
         if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
         pendingFinish.current = null;
         controller.notifyError({

@@ -1,62 +1,8 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement } from 'react';
 
+import { useFrameWatch } from './iframeWatch';
 import type { WebViewHost, WebViewHostProps } from './registry';
-import { argbToCss, type HostedWebViewController } from './webViewController';
-
-type Probe = { kind: 'pending' } | { kind: 'ok' } | { kind: 'failed' };
-
-/**
- * A browser iframe cannot tell a page that loaded from the browser's own error page: both fire
- * `load`. So the first load of each controller is matched against a no-cors probe of the same
- * address, which rejects only when the server cannot be reached at all, as a main-frame load
- * error does; an HTTP error page is a page like any other. Like the Android web view, the load
- * event of a failed load is not reported as finished.
- */
-function useMainFrameProbe(controller: HostedWebViewController, url: string) {
-  const probe = useRef<Probe>({ kind: 'pending' });
-  const firstLoadWaiting = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    probe.current = { kind: 'pending' };
-    fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
-      () => {
-        if (!live) return;
-        probe.current = { kind: 'ok' };
-        if (firstLoadWaiting.current) {
-          firstLoadWaiting.current = false;
-          controller.notifyPageFinished(url);
-        }
-      },
-      (error: unknown) => {
-        if (!live) return;
-        probe.current = { kind: 'failed' };
-        firstLoadWaiting.current = false;
-        controller.notifyError({ description: describe(error), isForMainFrame: true });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, url]);
-
-  const loads = useRef(0);
-  return () => {
-    loads.current++;
-    if (loads.current > 1) {
-      // Later loads are the page's own navigations.
-      controller.notifyPageFinished(url);
-      return;
-    }
-    if (probe.current.kind === 'ok') controller.notifyPageFinished(url);
-    else if (probe.current.kind === 'pending') firstLoadWaiting.current = true;
-  };
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
 
 const REMOTE_KEYS = new Set(['Escape', 'ContextMenu']);
 
@@ -76,18 +22,33 @@ function passRemoteKeysUp(frame: HTMLIFrameElement): void {
   }
 }
 
-function IframeView({ controller, url, visible }: WebViewHostProps & { url: string }) {
-  const finished = useMainFrameProbe(controller, url);
+/**
+ * What the page may do. Everything a TV page needs (scripts, its own origin's storage, forms,
+ * pop-ups, alerts, casting to a presentation display), but not navigating the app's window:
+ * in a browser the page is not the top window, and without this one click in a page of
+ * another origin could replace the whole app. Pop-ups keep these limits (no
+ * allow-popups-to-escape-sandbox), or a pop-up could navigate the app through its opener.
+ */
+const SANDBOX_WITH_SCRIPTS =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-presentation';
+const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms';
+
+function IframeView({
+  controller,
+  url,
+  visible,
+  answerLimitMs,
+}: WebViewHostProps & { url: string; answerLimitMs: number }) {
+  const loaded = useFrameWatch(controller, url, answerLimitMs);
   const { config } = controller;
   return createElement('iframe', {
     src: url,
     title: 'TV',
     onLoad: (event: { currentTarget: HTMLIFrameElement }) => {
       passRemoteKeysUp(event.currentTarget);
-      finished();
+      loaded(event.currentTarget);
     },
-    // No sandbox when scripts are allowed without restriction: the page runs as in a browser tab.
-    sandbox: config.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms',
+    sandbox: config.javaScriptEnabled ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS,
     allow: config.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'autoplay; fullscreen',
     style: {
       position: 'absolute',
@@ -101,10 +62,20 @@ function IframeView({ controller, url, visible }: WebViewHostProps & { url: stri
   });
 }
 
-export function IframeWebViewHost({ controller, visible }: WebViewHostProps) {
+/**
+ * The browser's stand-in for the web view: an iframe. Telling its loads from the browser's
+ * error page, and timing the server's answer, is `useFrameWatch`'s job.
+ */
+export function IframeWebViewHost({
+  controller,
+  visible,
+  answerLimitMs = PAGE_ANSWER_LIMIT_MS,
+}: WebViewHostProps) {
   const url = controller.config.url;
   if (url === null) return null;
-  return <IframeView controller={controller} url={url} visible={visible} />;
+  return (
+    <IframeView controller={controller} url={url} visible={visible} answerLimitMs={answerLimitMs} />
+  );
 }
 
 export const webViewHost = IframeWebViewHost satisfies WebViewHost;

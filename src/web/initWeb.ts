@@ -1,6 +1,9 @@
 import { BACKGROUND } from '../home/defaults';
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
 
+/** Bad gateway, service unavailable, gateway time-out: a server behind a proxy is restarting. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
 /**
  * Puts a fresh web view on the TV page. A controller is never reused: retry and reconnect
  * always start from a new one, so nothing of a broken page survives. A failure before the
@@ -11,18 +14,30 @@ export function initWeb(state: _TvHomeScreenState): void {
   const controller = state.platform.webView.createController();
   controller.setJavaScriptMode(true);
   controller.setBackgroundColor(BACKGROUND);
+  // Whether the answer whose page-finished comes next was a gateway error.
+  let gatewayAnswer = false;
   controller.setNavigationDelegate({
     onPageFinished: () => {
+      const gateway = gatewayAnswer;
+      gatewayAnswer = false;
       if (!state.mounted) return;
-      state._autoRetry.succeeded();
       state.setState(() => {
         state._loading = false;
         state._error = null;
       });
+      // A reverse proxy answers like this while the server behind it restarts: the answer is
+      // shown like any page, and tried again on the retry schedule until the real page is back.
+      if (gateway) state._autoRetry.failed();
+      else state._autoRetry.succeeded();
+    },
+    onHttpError: (statusCode) => {
+      gatewayAnswer = GATEWAY_STATUSES.has(statusCode);
     },
     onWebResourceError: (error) => {
       // Images, scripts and frames of the page may fail; only the page itself counts.
-      if (!error.isForMainFrame || !state.mounted) return;
+      if (!error.isForMainFrame) return;
+      gatewayAnswer = false;
+      if (!state.mounted) return;
       state.setState(() => {
         state._loading = false;
         state._error = `No pude cargar la TV 😢\n${error.description}\n(${state._baseUrl})`;

@@ -78,13 +78,22 @@ export function demoServer(options: DemoOptions = {}) {
   return createDemoServer({ app: APP_VERSION, ...options });
 }
 
-/** Opens the app with `server` stored as its server base URL, unless a test stored another. */
-export async function openApp(browser: Browser, appUrl: string, server: string): Promise<Page> {
+/**
+ * Opens the app with `server` stored as its server base URL, unless a test stored another.
+ * `beforeOpen` runs on the new page before the app loads (to install a fake clock, say).
+ */
+export async function openApp(
+  browser: Browser,
+  appUrl: string,
+  server: string,
+  beforeOpen?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript((url) => {
     if (window.localStorage.getItem('server') === null) window.localStorage.setItem('server', url);
   }, server);
   const page = await context.newPage();
+  await beforeOpen?.(page);
   await page.goto(appUrl);
   return page;
 }

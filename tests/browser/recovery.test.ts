@@ -1,4 +1,19 @@
-import { browserSuite, demoServer, freePort, openApp } from './browser';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import { serveStatic } from '../../server/staticFiles.mjs';
+import { browserSuite, close, demoServer, freePort, openApp, screenshot } from './browser';
+
+const DIST = join(__dirname, '..', '..', 'dist');
+
+/** One server for the web build and its TV page, which is then on the app's own origin. */
+function withApp(tv: (res: ServerResponse, req: IncomingMessage) => void) {
+  return createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://app').pathname;
+    if (path === '/tv') tv(res, req);
+    else void serveStatic(res, DIST, path);
+  });
+}
 
 jest.setTimeout(60_000);
 
@@ -16,6 +31,116 @@ describe('an unattended TV', () => {
     // The first automatic retry comes five seconds after the failure.
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor({ timeout: 15_000 });
     await panel.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+describe('a TV server that misbehaves', () => {
+  it('that never answers ends on the error panel after 30 s, not before', async () => {
+    const silent = createServer(() => {
+      // Takes the connection and never says a word.
+    });
+    const tv = await suite.start(silent);
+    const page = await openApp(suite.browser, suite.appUrl, tv, (p) => p.clock.install());
+    await page.getByTestId('loading').waitFor();
+    await page.clock.fastForward(29_000);
+    await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
+    await page.clock.fastForward(1_500);
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor();
+    const text = await panel.innerText();
+    expect(text).toContain('No pude cargar la TV 😢\nEl servidor no respondió en 30 s');
+    expect(text).toContain(`(${tv})`);
+    await page.getByText(/^Reintento automático en [1-5] s$/).waitFor();
+    await screenshot(page, 'home-no-answer');
+    await page.context().close();
+  });
+
+  it('that answered but is slow to send the page is never cut', async () => {
+    const rest: (() => void)[] = [];
+    const slow = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.write(`<!doctype html><title>TV</title>${' '.repeat(2048)}<h1>Llegando</h1>`);
+      rest.push(() => res.end('<p>Completa</p>'));
+    });
+    const page = await openApp(suite.browser, suite.appUrl, await suite.start(slow), (p) =>
+      p.clock.install(),
+    );
+    await page.frameLocator('iframe').getByText('Llegando').waitFor();
+    await page.clock.fastForward(5 * 60_000);
+    await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
+    rest.splice(0).forEach((finish) => finish());
+    await page.frameLocator('iframe').getByText('Completa').waitFor();
+    await page.getByTestId('loading').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    [
+      'location.reload()',
+      'another origin',
+      '<button onclick="location.reload()">Otra vez</button>',
+    ],
+    ['a link', 'another origin', '<a href="/tv?otra">Otra vez</a>'],
+    // The browser's error page is hidden from the app even when the page was readable.
+    [
+      'location.reload()',
+      'the app’s origin',
+      '<button onclick="location.reload()">Otra vez</button>',
+    ],
+  ])(
+    'a page that reloads itself by %s while its server is down gets the error panel (%s)',
+    async (_how, origin, control) => {
+      const tvPage = (res: ServerResponse) =>
+        res
+          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+          .end(`<!doctype html><h1>Pantalla</h1>${control}`);
+      const tvServer =
+        origin === 'another origin' ? createServer((_req, res) => tvPage(res)) : withApp(tvPage);
+      const tv = await suite.start(tvServer);
+      const page = await openApp(
+        suite.browser,
+        origin === 'another origin' ? suite.appUrl : tv,
+        tv,
+      );
+      const frame = page.frameLocator('iframe');
+      await frame.getByText('Pantalla').waitFor();
+      await page.getByTestId('loading').waitFor({ state: 'detached' });
+
+      await close(tvServer);
+      await frame.getByText('Otra vez').click();
+      const panel = page.getByTestId('error-panel');
+      await panel.waitFor();
+      expect(await panel.innerText()).toContain(`No pude cargar la TV 😢`);
+      await page.getByText(/^Reintento automático en [1-5] s$/).waitFor();
+      await page.context().close();
+    },
+  );
+
+  it('a gateway error from a page of the app’s own origin is shown, then reloaded by itself', async () => {
+    let restarting = true;
+    const tvNavigations: string[] = [];
+    // A reverse proxy in front of the app and its TV page, while the TV server restarts.
+    const proxy = withApp((res, req) => {
+      if (req.headers['sec-fetch-dest'] === 'iframe')
+        tvNavigations.push(restarting ? '503' : '200');
+      if (restarting)
+        res.writeHead(503, { 'Content-Type': 'text/html' }).end('<h1>Reiniciando…</h1>');
+      else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>De vuelta</h1>');
+    });
+    const origin = await suite.start(proxy);
+    const page = await openApp(suite.browser, origin, origin);
+    const frame = page.frameLocator('iframe');
+    await frame.getByText('Reiniciando…').waitFor();
+    await page.getByTestId('loading').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
+
+    restarting = false;
+    // The first reload comes five seconds after the gateway answer.
+    await frame.getByText('De vuelta').waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
+    expect(tvNavigations).toEqual(['503', '200']);
     await page.context().close();
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { HostedWebViewController } from '../../src/platform/webViewController';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
 
-function setUp() {
+function setUp(answerLimitMs?: number) {
   const events: string[] = [];
   const controller = new HostedWebViewController();
   controller.setJavaScriptMode(true);
@@ -13,10 +13,13 @@ function setUp() {
     onPageFinished: (url) => events.push(`finished ${url}`),
     onWebResourceError: (e) => events.push(`error ${e.description} main=${e.isForMainFrame}`),
     onRendererGone: () => events.push('renderer gone'),
+    onHttpError: (status) => events.push(`http ${status}`),
   });
   controller.loadRequest('http://tv.local/tv');
   controller.setMediaPlaybackRequiresUserGesture(false);
-  const view = render(<NativeWebViewHost controller={controller} visible />);
+  const view = render(
+    <NativeWebViewHost controller={controller} visible answerLimitMs={answerLimitMs} />,
+  );
   const webView = () => screen.getByTestId('native-webview', { includeHiddenElements: true });
   return { events, view, webView, controller };
 }
@@ -51,6 +54,68 @@ describe('the Android web view host', () => {
     });
     act(() => jest.runOnlyPendingTimers());
     expect(events).toEqual(['error net::ERR_CONNECTION_REFUSED main=true']);
+  });
+
+  it('passes on a main-frame HTTP error status before the finish of the same answer', () => {
+    const { events, webView } = setUp();
+    act(() => {
+      webView().props.onHttpError({ nativeEvent: { statusCode: 503, description: 'x' } });
+      webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } });
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(events).toEqual(['http 503', 'finished http://tv.local/tv']);
+  });
+
+  it('a later load that fails after a first one finished is a main-frame error', () => {
+    const { events, webView } = setUp();
+    act(() => webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } }));
+    act(() => jest.runOnlyPendingTimers());
+    // The page reloads itself while its server is down.
+    act(() => {
+      webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } });
+      webView().props.onError({ nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } });
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(events).toEqual([
+      'finished http://tv.local/tv',
+      'error net::ERR_CONNECTION_REFUSED main=true',
+    ]);
+  });
+
+  it('a server that never answers fails the load after 30 s, not before', () => {
+    const { events, webView } = setUp();
+    // The 10 % the web view reports as soon as the navigation starts is no answer.
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 0.1 } }));
+    act(() => jest.advanceTimersByTime(29_999));
+    expect(events).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(events).toEqual(['error El servidor no respondió en 30 s main=true']);
+  });
+
+  it('takes its answer limit as a parameter', () => {
+    const { events } = setUp(5_000);
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(events).toEqual(['error El servidor no respondió en 5 s main=true']);
+  });
+
+  it.each([
+    ['the main document committed', 'onLoadStart', { url: 'http://tv.local/tv' }],
+    ['progress beyond the start', 'onLoadProgress', { progress: 0.35 }],
+    ['an HTTP error status', 'onHttpError', { statusCode: 502, description: 'Bad Gateway' }],
+    ['the page finished', 'onLoad', { url: 'http://tv.local/tv' }],
+    ['a load error', 'onError', { description: 'net::ERR_NAME_NOT_RESOLVED' }],
+  ])('once %s, a page still loading is never cut', (_name, prop, nativeEvent) => {
+    const { events, webView } = setUp();
+    act(() => webView().props[prop]({ nativeEvent }));
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(events.filter((e) => e.includes('no respondió'))).toEqual([]);
+  });
+
+  it('a view replaced before its limit reports nothing afterwards', () => {
+    const { events, view } = setUp();
+    view.unmount();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(events).toEqual([]);
   });
 
   it('passes on a dead renderer', () => {

@@ -84,6 +84,51 @@ describe('retrying a failed TV page by itself', () => {
     expect(h.state._loading).toBe(true);
   });
 
+  it('reloads a gateway error page on the same schedule, with no error panel, until another page loads', async () => {
+    const h = await started();
+    const delays: number[] = [];
+    for (const status of [502, 503, 504, 503]) {
+      h.webView.last.httpError(status);
+      h.webView.last.finish();
+      // Shown like any page: no panel, no spinner.
+      expect([h.state._loading, h.state._error]).toEqual([false, null]);
+      const before = h.webView.controllers.length;
+      delays.push(h.timers.fireNext());
+      expect(h.webView.controllers).toHaveLength(before + 1);
+    }
+    expect(delays).toEqual([5000, 10000, 20000, 40000]);
+    h.webView.last.finish();
+    expect(h.timers.armed).toHaveLength(0);
+    // The series is over: the next failure starts from the shortest pause again.
+    h.webView.last.fail();
+    expect(h.timers.fireNext()).toBe(5000);
+  });
+
+  it.each([404, 500, 501, 505])('leaves a page answered with %i on the wall', async (status) => {
+    const h = await started();
+    h.webView.last.httpError(status);
+    h.webView.last.finish();
+    expect([h.state._loading, h.state._error]).toEqual([false, null]);
+    expect(h.timers.armed).toHaveLength(0);
+  });
+
+  it('a gateway error counts only for the answer it came with', async () => {
+    const h = await started();
+    h.webView.last.httpError(502);
+    h.webView.last.fail({ description: 'net::ERR_CONNECTION_RESET' });
+    h.timers.fireNext();
+    // The fresh view's page loads fine: nothing is left to reload.
+    h.webView.last.finish();
+    expect(h.timers.armed).toHaveLength(0);
+    // And a page of the same view that finishes after its gateway answer was followed by an error.
+    const view = h.webView.last;
+    view.httpError(503);
+    view.fail();
+    view.finish();
+    expect(h.state._error).toBeNull();
+    expect(h.state._autoRetry.secondsLeft()).toBeNull();
+  });
+
   it('stops retrying and listening once the home screen has left the screen', async () => {
     const h = await started();
     h.webView.last.fail();

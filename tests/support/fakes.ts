@@ -74,6 +74,10 @@ export class RecordingController implements WebViewController {
   finish(): void {
     this.delegate?.onPageFinished(this.url ?? '');
   }
+  /** The main frame answered with `statusCode`; the page-finished of that answer comes next. */
+  httpError(statusCode: number): void {
+    this.delegate?.onHttpError?.(statusCode);
+  }
   fail(error: Partial<LoadError> = {}): void {
     this.delegate?.onWebResourceError({
       description: 'net::ERR_CONNECTION_REFUSED',

@@ -1,0 +1,72 @@
+import { createServer } from 'node:http';
+
+import { browserSuite, openApp, screenshot } from './browser';
+
+jest.setTimeout(60_000);
+
+const suite = browserSuite();
+
+const focusedLabel = (page: import('playwright-core').Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+describe('what a TV page may do to the app', () => {
+  it('a page of another origin cannot take the window over, even after a click', async () => {
+    const elsewhere: string[] = [];
+    const target = await suite.start(
+      createServer((req, res) => {
+        elsewhere.push(req.url ?? '');
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>Otra aplicación</h1>');
+      }),
+    );
+    const tv = await suite.start(
+      createServer((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<!doctype html>
+<button id="go">Tomar la pantalla</button><p id="result"></p>
+<script>
+  document.getElementById('go').onclick = () => {
+    let outcome = 'sin error';
+    try { top.location.href = '${target}/gone'; } catch (e) { outcome = e.name; }
+    alert('Aviso de la TV');
+    document.getElementById('result').textContent = 'Intento: ' + outcome;
+  };
+</script>`);
+      }),
+    );
+    const page = await openApp(suite.browser, suite.appUrl, tv);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const frame = page.frameLocator('iframe');
+    await frame.getByText('Tomar la pantalla').click();
+    // Scripts and alerts still work inside the page.
+    await frame.getByText(/^Intento: /).waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(alerts).toEqual(['Aviso de la TV']);
+    expect(page.url()).toBe(`${suite.appUrl}/`);
+    expect(elsewhere).toEqual([]);
+    await page.getByLabel('Ajustes').waitFor();
+    await screenshot(page, 'home-top-navigation-blocked');
+    await page.context().close();
+  });
+
+  it('Escape inside a page of the app’s own origin acts as the remote’s Back', async () => {
+    // The app's own server also serves a TV page: the page is then on the app's origin.
+    const page = await openApp(suite.browser, suite.appUrl, suite.appUrl);
+    const frame = page.frameLocator('iframe');
+    await frame.getByText('TIRANDEL ORV').click();
+    await expect(page.evaluate(() => document.activeElement?.tagName ?? null)).resolves.toBe(
+      'IFRAME',
+    );
+
+    await page.keyboard.press('Escape');
+    await expect(focusedLabel(page)).resolves.toBe('Ajustes');
+
+    // And the keyboard's Menu key, pressed inside the page, opens the settings.
+    await frame.getByText('TIRANDEL ORV').click();
+    await page.keyboard.press('ContextMenu');
+    await page.getByText('⚙️ Tirandel ORV — TV').waitFor();
+    await page.context().close();
+  });
+});

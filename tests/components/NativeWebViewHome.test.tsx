@@ -1,0 +1,82 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';
+import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
+import { makeHarness } from '../support/fakes';
+import { renderHomeScreen } from '../support/renderHome';
+
+// The home screen over the Android host, with only the native WebView itself mocked: the
+// events a device's web view sends, played in the order react-native-webview delivers them.
+async function renderOnAndroid() {
+  registerWebViewHost(NativeWebViewHost);
+  const h = makeHarness({ webView: registeredWebView, stored: { server: 'http://tv.local' } });
+  renderHomeScreen(h);
+  await act(async () => {});
+  return h;
+}
+
+const webView = () => screen.getByTestId('native-webview', { includeHiddenElements: true });
+const panel = () => screen.queryByTestId('error-panel');
+const spinner = () => screen.queryByTestId('loading');
+const shown = () => StyleSheet.flatten(webView().props.containerStyle).display !== 'none';
+
+function pageLoads() {
+  act(() => webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+  act(() => webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } }));
+  act(() => jest.runOnlyPendingTimers());
+}
+
+describe('the TV page on Android', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a page that reloads itself while its server is down reaches the error panel', async () => {
+    await renderOnAndroid();
+    pageLoads();
+    expect([panel(), spinner(), shown()]).toEqual([null, null, true]);
+
+    act(() => {
+      webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } });
+      webView().props.onError({ nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } });
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(panel()).not.toBeNull();
+    expect(
+      screen.getByText('No pude cargar la TV 😢\nnet::ERR_CONNECTION_REFUSED\n(http://tv.local)'),
+    ).toBeTruthy();
+    expect(shown()).toBe(false);
+  });
+
+  it('a server that never answers ends on the error panel, with the automatic retry armed', async () => {
+    const h = await renderOnAndroid();
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 0.1 } }));
+    expect(spinner()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(
+      screen.getByText(
+        'No pude cargar la TV 😢\nEl servidor no respondió en 30 s\n(http://tv.local)',
+      ),
+    ).toBeTruthy();
+    expect(h.timers.armed.map((t) => t.ms)).toContain(5000);
+  });
+
+  it('a gateway error page stays on screen and is reloaded with a fresh view', async () => {
+    const h = await renderOnAndroid();
+    h.timers.armed.splice(0); // the start-up update check
+    act(() => {
+      webView().props.onHttpError({ nativeEvent: { statusCode: 503, description: '' } });
+      webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } });
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect([panel(), spinner(), shown()]).toEqual([null, null, true]);
+    expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
+
+    // The reload is a fresh start: the spinner is back over the page until it has loaded.
+    act(() => h.timers.fireNext());
+    expect(spinner()).not.toBeNull();
+    pageLoads();
+    expect([panel(), spinner(), shown()]).toEqual([null, null, true]);
+    expect(h.timers.armed).toHaveLength(0);
+  });
+});
