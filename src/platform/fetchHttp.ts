@@ -9,9 +9,16 @@ export interface FetchResponseLike {
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
+/** What a request adds so that its answer comes from the server itself, never from a cache. */
+export interface RequestExtras {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A browser's own cache mode; it needs no header, so a cross-origin GET stays simple. */
+  readonly cache?: 'no-store';
+}
+
 export type FetchLike = (
   url: string,
-  init: { redirect: 'manual' | 'follow'; signal: AbortSignal },
+  init: RequestExtras & { redirect: 'manual' | 'follow'; signal: AbortSignal },
 ) => Promise<FetchResponseLike>;
 
 export interface FetchHttpOptions {
@@ -22,8 +29,18 @@ export interface FetchHttpOptions {
   followRedirects: boolean;
   /** The manifest's limit for the whole exchange, body included. */
   wholeTimeoutMs?: number;
-  /** The package's limit for the response head; its body may take as long as it takes. */
+  /** The package's limit for the response head. */
   headTimeoutMs?: number;
+  /**
+   * The package's limit on silence in the body: a body may take as long as it takes, but a
+   * connection that sends nothing for this long is gone (Wi-Fi lost without a reset), and no
+   * client below us gives up by itself.
+   */
+  idleTimeoutMs?: number;
+  /** Added to the manifest's request. */
+  wholeRequest?: RequestExtras;
+  /** Added to the package's request. */
+  streamRequest?: RequestExtras;
 }
 
 export const MAX_REDIRECTS = 5;
@@ -36,12 +53,17 @@ export class HttpTimeout extends Error {
 export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): HttpClient {
   const wholeDefault = options.wholeTimeoutMs ?? 10_000;
   const headDefault = options.headTimeoutMs ?? 20_000;
+  const idleDefault = options.idleTimeoutMs ?? 30_000;
 
-  async function fetchFollowing(url: string, signal: AbortSignal): Promise<FetchResponseLike> {
+  async function fetchFollowing(
+    url: string,
+    signal: AbortSignal,
+    extras: RequestExtras = {},
+  ): Promise<FetchResponseLike> {
     const redirect = options.followRedirects ? 'manual' : 'follow';
     let current = url;
     for (let followed = 0; ; followed++) {
-      const response = await fetchFn(current, { redirect, signal });
+      const response = await fetchFn(current, { ...extras, redirect, signal });
       const location = response.headers.get('location');
       if (redirect === 'follow' || !REDIRECT_STATUSES.has(response.status) || location === null) {
         return response;
@@ -58,7 +80,9 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       const controller = new AbortController();
       const deadline = startDeadline(callOptions?.timeoutMs ?? wholeDefault, controller);
       try {
-        const response = await deadline.race(fetchFollowing(url, controller.signal));
+        const response = await deadline.race(
+          fetchFollowing(url, controller.signal, options.wholeRequest),
+        );
         const body = await deadline.race(readAll(response.body));
         return { status: response.status, headers: response.headers, body };
       } finally {
@@ -71,15 +95,18 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       const deadline = startDeadline(callOptions?.headTimeoutMs ?? headDefault, controller);
       let response: FetchResponseLike;
       try {
-        response = await deadline.race(fetchFollowing(url, controller.signal));
+        response = await deadline.race(
+          fetchFollowing(url, controller.signal, options.streamRequest),
+        );
       } finally {
         deadline.clear();
       }
       const reader = response.body?.getReader() ?? null;
+      const idleMs = callOptions?.idleTimeoutMs ?? idleDefault;
       return {
         status: response.status,
-        contentLength: declaredLength(response.headers.get('content-length')),
-        body: chunksOf(reader),
+        contentLength: trustedLength(response.headers),
+        body: chunksOf(reader, { ms: idleMs, controller }),
         async cancel() {
           controller.abort();
           await reader?.cancel().catch(() => {});
@@ -113,20 +140,48 @@ function startDeadline(ms: number, controller: AbortController): Deadline {
   };
 }
 
-function declaredLength(header: string | null): number {
-  const text = header?.trim() ?? '';
+/**
+ * The declared length, when it counts the bytes the body will deliver. Under a Content-Encoding
+ * it counts the encoded bytes, while fetch hands out the decoded ones: no length at all then.
+ */
+function trustedLength(headers: FetchResponseLike['headers']): number {
+  const encoding = headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding !== '' && encoding !== 'identity') return 0;
+  const text = headers.get('content-length')?.trim() ?? '';
   return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+/** A limit on the wait for each chunk; when it runs out the connection is let go. */
+interface IdleLimit {
+  ms: number;
+  controller: AbortController;
 }
 
 async function* chunksOf(
   reader: ReadableStreamDefaultReader<Uint8Array> | null,
+  idle?: IdleLimit,
 ): AsyncGenerator<Uint8Array, void, undefined> {
   if (reader === null) return;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await (idle ? readWithin(reader, idle) : reader.read());
     if (done) return;
     if (value.byteLength > 0) yield value;
   }
+}
+
+function readWithin(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  { ms, controller }: IdleLimit,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silent = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new HttpTimeout(`el servidor dejó de enviar datos durante ${ms / 1000} s`));
+      controller.abort();
+      reader.cancel().catch(() => {});
+    }, ms);
+  });
+  return Promise.race([reader.read(), silent]).finally(() => clearTimeout(timer));
 }
 
 async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
