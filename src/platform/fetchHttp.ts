@@ -7,6 +7,8 @@ export interface FetchResponseLike {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;
+  /** A browser's 'cors' for a cross-origin answer, whose headers it filters. */
+  readonly type?: string;
 }
 
 /** What a request adds so that its answer comes from the server itself, never from a cache. */
@@ -105,7 +107,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       const idleMs = callOptions?.idleTimeoutMs ?? idleDefault;
       return {
         status: response.status,
-        contentLength: trustedLength(response.headers),
+        ...lengthOf(response),
         body: chunksOf(reader, { ms: idleMs, controller }),
         async cancel() {
           controller.abort();
@@ -144,11 +146,17 @@ function startDeadline(ms: number, controller: AbortController): Deadline {
  * The declared length, when it counts the bytes the body will deliver. Under a Content-Encoding
  * it counts the encoded bytes, while fetch hands out the decoded ones: no length at all then.
  */
-function trustedLength(headers: FetchResponseLike['headers']): number {
-  const encoding = headers.get('content-encoding')?.trim().toLowerCase() ?? '';
-  if (encoding !== '' && encoding !== 'identity') return 0;
-  const text = headers.get('content-length')?.trim() ?? '';
-  return /^\d+$/.test(text) ? Number(text) : 0;
+function lengthOf(
+  response: FetchResponseLike,
+): Pick<StreamedResponse, 'contentLength' | 'lengthIsExact'> {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding !== '' && encoding !== 'identity') return { contentLength: 0, lengthIsExact: false };
+  const text = response.headers.get('content-length')?.trim() ?? '';
+  const contentLength = /^\d+$/.test(text) ? Number(text) : 0;
+  // A browser hides the Content-Encoding of a cross-origin answer unless the server exposes it,
+  // so the length may still count encoded bytes. The browser fails a body cut short of its
+  // framing by itself, so nothing is lost by not holding the body to that length again.
+  return { contentLength, lengthIsExact: contentLength > 0 && response.type !== 'cors' };
 }
 
 /** A limit on the wait for each chunk; when it runs out the connection is let go. */

@@ -70,6 +70,11 @@ export interface StreamedResponse {
    */
   contentLength: number;
   /**
+   * A body that ends short of `contentLength` was cut off. Not where an encoding may hide
+   * behind the length: a browser's cross-origin answer, whose framing the browser checks.
+   */
+  lengthIsExact: boolean;
+  /**
    * The body, chunk by chunk. It may take as long as it takes in total, but fails with a
    * TimeoutException when no byte comes for the idle limit.
    */

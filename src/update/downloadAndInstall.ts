@@ -57,6 +57,7 @@ export async function downloadAndInstall(
     if (response.status !== 200) throw new UpdateFailure(`HTTP ${response.status}`);
     // 0 while the length cannot be trusted to describe the body.
     let declared = response.contentLength;
+    const exact = response.lengthIsExact;
 
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
     writer = await state.platform.files.openWrite(target);
@@ -92,7 +93,7 @@ export async function downloadAndInstall(
     await writer.close();
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
-    if (declared > 0 && received < declared) throw truncated(received, declared);
+    if (exact && declared > 0 && received < declared) throw truncated(received, declared);
     digest?.verify();
 
     if (dialogOpen && state.mounted) dialogs.closeTopmost();

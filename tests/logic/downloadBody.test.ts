@@ -107,7 +107,7 @@ describe('a compressed package', () => {
   });
 });
 
-describe("bodies only Android's client delivers", () => {
+describe('bodies that reach the app only through another client', () => {
   async function runScripted(script: Script) {
     const scripted = scriptedFetch(script);
     const http = createFetchHttp(scripted.fetch, ANDROID_HTTP);
@@ -126,6 +126,18 @@ describe("bodies only Android's client delivers", () => {
       `${FAILED}Exception: descarga incompleta: llegaron 1000 de 4000 bytes`,
     ]);
     expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
+  });
+
+  it("takes a browser's cross-origin body that ends short of its length as complete", async () => {
+    // The browser checks the framing itself; the length may count gzipped bytes it hides.
+    const h = await runScripted({
+      headers: { 'Content-Length': '5000' },
+      chunks: quarters,
+      type: 'cors',
+    });
+    expect(h.progress).toEqual([0.2, 0.4, 0.6, 0.8]);
+    expect(h.messages).toEqual([INSTALLING]);
+    expect(await readFile(target())).toEqual(pkg);
   });
 
   it('goes back to "connecting" once more bytes come than declared, and hands them over', async () => {

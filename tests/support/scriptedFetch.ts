@@ -1,6 +1,6 @@
 // A fetch that answers from a script instead of a server, for what Node's fetch never does:
 // Android's client (expo/fetch over OkHttp) can end a body cleanly before its declared length,
-// and hands out whatever length and encoding headers the native side left in place.
+// and a browser hides the Content-Encoding of a cross-origin answer.
 import type { FetchLike, FetchResponseLike } from '../../src/platform/fetchHttp';
 
 export interface Script {
@@ -8,6 +8,8 @@ export interface Script {
   headers?: Record<string, string>;
   /** The body's chunks; the body then ends without an error, whatever the head declared. */
   chunks: Uint8Array[];
+  /** 'cors' for a browser's cross-origin answer, whose Content-Encoding it hides. */
+  type?: string;
 }
 
 export interface ScriptedFetch {
@@ -38,6 +40,7 @@ export function scriptedFetch(script: Script): ScriptedFetch {
       status: script.status ?? 200,
       headers: new Headers(script.headers),
       body,
+      type: script.type,
     };
     return response;
   };
