@@ -103,7 +103,7 @@ describe('redirects the Android client follows itself', () => {
         'no-cache, no-store',
       ]);
       // Each hop is a request of the client's own, not one fetch followed by itself.
-    expect(inits.map((i) => i.redirect)).toEqual(['manual', 'manual', 'manual', 'manual']);
+      expect(inits.map((i) => i.redirect)).toEqual(['manual', 'manual', 'manual', 'manual']);
     },
   );
 
