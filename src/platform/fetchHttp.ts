@@ -1,5 +1,6 @@
 // The HTTP client of both targets, over WHATWG fetch. It imports no platform module, so the
 // logic tests run it in Node against real servers; each target passes in its own fetch.
+import { readWithin, startDeadline, type IdleLimit } from './httpLimits';
 import type { HttpClient, StreamedResponse, WholeResponse } from './types';
 
 /** The part of a fetch response this client reads; expo/fetch and the global fetch both give it. */
@@ -47,10 +48,6 @@ export interface FetchHttpOptions {
 
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-export class HttpTimeout extends Error {
-  override name = 'TimeoutException';
-}
 
 export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): HttpClient {
   const wholeDefault = options.wholeTimeoutMs ?? 10_000;
@@ -118,30 +115,6 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
   };
 }
 
-interface Deadline {
-  race<T>(work: Promise<T>): Promise<T>;
-  clear(): void;
-}
-
-/**
- * A time limit over several waits. When it runs out the waits fail at once with a timeout,
- * whatever fetch does with the abort, and the abort lets the connection go.
- */
-function startDeadline(ms: number, controller: AbortController): Deadline {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new HttpTimeout(`el servidor no respondió en ${ms / 1000} s`));
-      controller.abort();
-    }, ms);
-  });
-  expired.catch(() => {});
-  return {
-    race: (work) => Promise.race([work, expired]),
-    clear: () => clearTimeout(timer),
-  };
-}
-
 /**
  * The declared length, when it counts the bytes the body will deliver. Under a Content-Encoding
  * it counts the encoded bytes, while fetch hands out the decoded ones: no length at all then.
@@ -159,12 +132,6 @@ function lengthOf(
   return { contentLength, lengthIsExact: contentLength > 0 && response.type !== 'cors' };
 }
 
-/** A limit on the wait for each chunk; when it runs out the connection is let go. */
-interface IdleLimit {
-  ms: number;
-  controller: AbortController;
-}
-
 async function* chunksOf(
   reader: ReadableStreamDefaultReader<Uint8Array> | null,
   idle?: IdleLimit,
@@ -175,21 +142,6 @@ async function* chunksOf(
     if (done) return;
     if (value.byteLength > 0) yield value;
   }
-}
-
-function readWithin(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-  { ms, controller }: IdleLimit,
-): Promise<ReadableStreamReadResult<Uint8Array>> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silent = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new HttpTimeout(`el servidor dejó de enviar datos durante ${ms / 1000} s`));
-      controller.abort();
-      reader.cancel().catch(() => {});
-    }, ms);
-  });
-  return Promise.race([reader.read(), silent]).finally(() => clearTimeout(timer));
 }
 
 async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
