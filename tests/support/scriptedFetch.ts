@@ -4,7 +4,6 @@
 import type { FetchLike, FetchResponseLike } from '../../src/platform/fetchHttp';
 
 export interface Script {
-  status?: number;
   headers?: Record<string, string>;
   /** The body's chunks; the body then ends without an error, whatever the head declared. */
   chunks: Uint8Array[];
@@ -16,39 +15,27 @@ export interface ScriptedFetch {
   fetch: FetchLike;
   /** The URL of every request, in order. */
   readonly urls: string[];
-  /** Whether the body was cancelled by the client. */
-  readonly cancelled: boolean;
 }
 
+/** Answers every request with status 200 and the script's head and body. */
 export function scriptedFetch(script: Script): ScriptedFetch {
   const urls: string[] = [];
-  let cancelled = false;
   const fetch: FetchLike = async (url) => {
     urls.push(url);
     const chunks = [...script.chunks];
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        const next = chunks.shift();
-        if (next === undefined) controller.close();
-        else controller.enqueue(next);
-      },
-      cancel() {
-        cancelled = true;
-      },
-    });
     const response: FetchResponseLike = {
-      status: script.status ?? 200,
+      status: 200,
       headers: new Headers(script.headers),
-      body,
+      body: new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const next = chunks.shift();
+          if (next === undefined) controller.close();
+          else controller.enqueue(next);
+        },
+      }),
       type: script.type,
     };
     return response;
   };
-  return {
-    fetch,
-    urls,
-    get cancelled() {
-      return cancelled;
-    },
-  };
+  return { fetch, urls };
 }
