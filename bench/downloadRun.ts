@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
 import { createFetchHttp } from '../src/platform/fetchHttp';
+import { ANDROID_HTTP } from '../src/platform/httpOptions';
 import { nodeFiles } from '../src/platform/node/files';
 import { nodeSha256 } from '../src/platform/node/sha256';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
@@ -26,7 +27,8 @@ export async function runDownload(url: string, dir: string, sha256: string): Pro
   const h = makeHarness({
     // The package URL is absolute; the stored server only keeps start-up off the network.
     stored: { server: 'http://127.0.0.1:9' },
-    http: createFetchHttp(fetch, { followRedirects: true }),
+    // Set up as on a TV, over Node's fetch.
+    http: createFetchHttp(fetch, ANDROID_HTTP),
     files: nodeFiles(dir),
     sha256: nodeSha256,
   });

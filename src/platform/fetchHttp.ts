@@ -1,5 +1,6 @@
 // The HTTP client of both targets, over WHATWG fetch. It imports no platform module, so the
 // logic tests run it in Node against real servers; each target passes in its own fetch.
+import { readWithin, startDeadline, type IdleLimit } from './httpLimits';
 import type { HttpClient, StreamedResponse, WholeResponse } from './types';
 
 /** The part of a fetch response this client reads; expo/fetch and the global fetch both give it. */
@@ -7,11 +8,20 @@ export interface FetchResponseLike {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;
+  /** A browser's 'cors' for a cross-origin answer, whose headers it filters. */
+  readonly type?: string;
+}
+
+/** What a request adds so that its answer comes from the server itself, never from a cache. */
+export interface RequestExtras {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A browser's own cache mode; it needs no header, so a cross-origin GET stays simple. */
+  readonly cache?: 'no-store';
 }
 
 export type FetchLike = (
   url: string,
-  init: { redirect: 'manual' | 'follow'; signal: AbortSignal },
+  init: RequestExtras & { redirect: 'manual' | 'follow'; signal: AbortSignal },
 ) => Promise<FetchResponseLike>;
 
 export interface FetchHttpOptions {
@@ -22,26 +32,37 @@ export interface FetchHttpOptions {
   followRedirects: boolean;
   /** The manifest's limit for the whole exchange, body included. */
   wholeTimeoutMs?: number;
-  /** The package's limit for the response head; its body may take as long as it takes. */
+  /** The package's limit for the response head. */
   headTimeoutMs?: number;
+  /**
+   * The package's limit on silence in the body: a body may take as long as it takes, but a
+   * connection that sends nothing for this long is gone (Wi-Fi lost without a reset), and no
+   * client below us gives up by itself.
+   */
+  idleTimeoutMs?: number;
+  /** Added to the manifest's request. */
+  wholeRequest?: RequestExtras;
+  /** Added to the package's request. */
+  streamRequest?: RequestExtras;
 }
 
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-export class HttpTimeout extends Error {
-  override name = 'TimeoutException';
-}
-
 export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): HttpClient {
   const wholeDefault = options.wholeTimeoutMs ?? 10_000;
   const headDefault = options.headTimeoutMs ?? 20_000;
+  const idleDefault = options.idleTimeoutMs ?? 30_000;
 
-  async function fetchFollowing(url: string, signal: AbortSignal): Promise<FetchResponseLike> {
+  async function fetchFollowing(
+    url: string,
+    signal: AbortSignal,
+    extras: RequestExtras = {},
+  ): Promise<FetchResponseLike> {
     const redirect = options.followRedirects ? 'manual' : 'follow';
     let current = url;
     for (let followed = 0; ; followed++) {
-      const response = await fetchFn(current, { redirect, signal });
+      const response = await fetchFn(current, { ...extras, redirect, signal });
       const location = response.headers.get('location');
       if (redirect === 'follow' || !REDIRECT_STATUSES.has(response.status) || location === null) {
         return response;
@@ -58,7 +79,9 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       const controller = new AbortController();
       const deadline = startDeadline(callOptions?.timeoutMs ?? wholeDefault, controller);
       try {
-        const response = await deadline.race(fetchFollowing(url, controller.signal));
+        const response = await deadline.race(
+          fetchFollowing(url, controller.signal, options.wholeRequest),
+        );
         const body = await deadline.race(readAll(response.body));
         return { status: response.status, headers: response.headers, body };
       } finally {
@@ -71,15 +94,18 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       const deadline = startDeadline(callOptions?.headTimeoutMs ?? headDefault, controller);
       let response: FetchResponseLike;
       try {
-        response = await deadline.race(fetchFollowing(url, controller.signal));
+        response = await deadline.race(
+          fetchFollowing(url, controller.signal, options.streamRequest),
+        );
       } finally {
         deadline.clear();
       }
       const reader = response.body?.getReader() ?? null;
+      const idleMs = callOptions?.idleTimeoutMs ?? idleDefault;
       return {
         status: response.status,
-        contentLength: declaredLength(response.headers.get('content-length')),
-        body: chunksOf(reader),
+        ...lengthOf(response),
+        body: chunksOf(reader, { ms: idleMs, controller }),
         async cancel() {
           controller.abort();
           await reader?.cancel().catch(() => {});
@@ -89,41 +115,30 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
   };
 }
 
-interface Deadline {
-  race<T>(work: Promise<T>): Promise<T>;
-  clear(): void;
-}
-
 /**
- * A time limit over several waits. When it runs out the waits fail at once with a timeout,
- * whatever fetch does with the abort, and the abort lets the connection go.
+ * The declared length, when it counts the bytes the body will deliver. Under a Content-Encoding
+ * it counts the encoded bytes, while fetch hands out the decoded ones: no length at all then.
  */
-function startDeadline(ms: number, controller: AbortController): Deadline {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new HttpTimeout(`el servidor no respondió en ${ms / 1000} s`));
-      controller.abort();
-    }, ms);
-  });
-  expired.catch(() => {});
-  return {
-    race: (work) => Promise.race([work, expired]),
-    clear: () => clearTimeout(timer),
-  };
-}
-
-function declaredLength(header: string | null): number {
-  const text = header?.trim() ?? '';
-  return /^\d+$/.test(text) ? Number(text) : 0;
+function lengthOf(
+  response: FetchResponseLike,
+): Pick<StreamedResponse, 'contentLength' | 'lengthIsExact'> {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding !== '' && encoding !== 'identity') return { contentLength: 0, lengthIsExact: false };
+  const text = response.headers.get('content-length')?.trim() ?? '';
+  const contentLength = /^\d+$/.test(text) ? Number(text) : 0;
+  // A browser hides the Content-Encoding of a cross-origin answer unless the server exposes it,
+  // so the length may still count encoded bytes. The browser fails a body cut short of its
+  // framing by itself, so nothing is lost by not holding the body to that length again.
+  return { contentLength, lengthIsExact: contentLength > 0 && response.type !== 'cors' };
 }
 
 async function* chunksOf(
   reader: ReadableStreamDefaultReader<Uint8Array> | null,
+  idle?: IdleLimit,
 ): AsyncGenerator<Uint8Array, void, undefined> {
   if (reader === null) return;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await (idle ? readWithin(reader, idle) : reader.read());
     if (done) return;
     if (value.byteLength > 0) yield value;
   }

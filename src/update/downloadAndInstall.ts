@@ -1,7 +1,7 @@
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
 import type { FileWriter, StreamedResponse } from '../platform/types';
 import { expectedDigest, PackageDigest } from './digest';
-import { failureText, UpdateFailure } from './failure';
+import { failureText, isTimeout, UpdateFailure } from './failure';
 import { ProgressValue } from './progressValue';
 import { resolveUrl } from './resolveUrl';
 
@@ -55,7 +55,9 @@ export async function downloadAndInstall(
     const url = resolveUrl(state._baseUrl, path);
     response = await state.platform.http.getStream(url);
     if (response.status !== 200) throw new UpdateFailure(`HTTP ${response.status}`);
-    const declared = response.contentLength;
+    // 0 while the length cannot be trusted to describe the body.
+    let declared = response.contentLength;
+    const exact = response.lengthIsExact;
 
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
     writer = await state.platform.files.openWrite(target);
@@ -67,8 +69,11 @@ export async function downloadAndInstall(
       try {
         next = await chunks.next();
       } catch (error) {
-        // The connection broke off before the declared end: say how much came.
-        if (declared > 0 && received < declared) throw truncated(received, declared);
+        // The connection broke off before the declared end: say how much came. A body that
+        // went silent says so itself.
+        if (declared > 0 && received < declared && !isTimeout(error)) {
+          throw truncated(received, declared);
+        }
         throw error;
       }
       if (next.done) break;
@@ -78,14 +83,17 @@ export async function downloadAndInstall(
       writing.catch(() => {});
       digest?.update(next.value);
       received += next.value.byteLength;
-      if (declared > 0) progress.value = received / declared;
+      // More bytes than declared: the length described something else (an encoding the head
+      // did not name), so the dialog goes back to "connecting" rather than pass 100 %.
+      if (received > declared) declared = 0;
+      progress.value = declared > 0 ? received / declared : 0;
     }
     response = null;
     await writing;
     await writer.close();
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
-    if (declared > 0 && received < declared) throw truncated(received, declared);
+    if (exact && declared > 0 && received < declared) throw truncated(received, declared);
     digest?.verify();
 
     if (dialogOpen && state.mounted) dialogs.closeTopmost();

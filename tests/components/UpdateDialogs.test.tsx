@@ -101,6 +101,21 @@ describe('progress dialog', () => {
     expect(styleOf('46%')).toMatchObject({ fontSize: 16 });
   });
 
+  it('goes back to "Conectando…" over a running bar when the length stops counting', () => {
+    // A body that outgrew its declared length: the download sets the value back to 0.
+    const progress = new ProgressValue();
+    render(inDialog(<_ProgressDialog progress={progress} />));
+    act(() => {
+      progress.value = 1;
+    });
+    expect(texts()).toEqual(['⬇️ Descargando actualización…', '100%']);
+    act(() => {
+      progress.value = 0;
+    });
+    expect(texts()).toEqual(['⬇️ Descargando actualización…', 'Conectando…']);
+    expect(bar().props.accessibilityValue).toEqual({});
+  });
+
   it.each([
     [0.004, '0%'],
     [0.005, '1%'],

@@ -2,9 +2,11 @@
 // ahora" when a prompt opens, and the download to its end. Whatever the server does, the app
 // shows its fixed message or none, opens nothing and hands nothing over after a failure,
 // leaves its state as it was, closes its dialogs and lets no error escape.
+import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { runInThisContext } from 'node:vm';
+import { gzipSync } from 'node:zlib';
 
 import type { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
 import { settle } from '../support/fakes';
@@ -17,7 +19,7 @@ const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 const FAILED = 'No se pudo actualizar: ';
 const LIMIT_MS = 500;
 
-const { serve, startApp } = updateRoad({ wholeMs: LIMIT_MS, headMs: LIMIT_MS });
+const { serve, startApp } = updateRoad({ wholeMs: LIMIT_MS, headMs: LIMIT_MS, idleMs: LIMIT_MS });
 
 // Jest gives each test file a copy of `process`; Node reports unhandled rejections on the real one.
 const realProcess: unknown = runInThisContext('process');
@@ -52,6 +54,14 @@ const cutOff =
     res.write(whole.subarray(0, whole.length / 4));
     if (then === 'stall') return;
     setTimeout(() => (then === 'reset' ? res.socket?.resetAndDestroy() : res.socket?.end()), 30);
+  };
+/** Sends `whole` gzipped, with the length of the encoded bytes, as a compressing server does. */
+const gzipped =
+  (whole: Buffer): Respond =>
+  (_req, res) => {
+    const encoded = gzipSync(whole);
+    res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': String(encoded.length) });
+    res.end(encoded);
   };
 /** Sends `whole` in four pieces over 1.5 time limits, after a head in time. */
 const trickle =
@@ -95,6 +105,7 @@ const downloadFails = (text: string | RegExp): Outcome => ({
   handedOver: false,
 });
 const TIMED_OUT = `TimeoutException: el servidor no respondió en ${LIMIT_MS / 1000} s`;
+const WENT_SILENT = `TimeoutException: el servidor dejó de enviar datos durante ${LIMIT_MS / 1000} s`;
 const TOO_MANY = 'Error: more than 5 redirects';
 const CUT = 'Exception: descarga incompleta: llegaron 1000 de 4000 bytes';
 const BAD_SHA = 'Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales';
@@ -145,6 +156,14 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['manifest', '3 MB that are not JSON', json('{'.repeat(3_000_000)), checkFails],
   ['package', 'no head within the limit', stall, downloadFails(TIMED_OUT)],
   ['package', 'a stall mid-body past the limit, then the rest', trickle(PKG), installed],
+  [
+    'package',
+    'a stall in the middle of the body',
+    cutOff(PKG, 'stall'),
+    downloadFails(WENT_SILENT),
+  ],
+  ['package', 'gzip with the encoded length', gzipped(PKG), installed],
+  ['package', 'gzip of random bytes', gzipped(randomBytes(4000)), installed],
   ['package', 'connection reset before the head', resetBeforeHead, downloadFails(FETCH_FAILED)],
   ['package', 'connection reset during the body', cutOff(PKG, 'reset'), downloadFails(CUT)],
   ['package', '206', status(206), downloadFails('Exception: HTTP 206')],

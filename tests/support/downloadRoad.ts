@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { AppDialog } from '../../src/home/dialogs';
 import type { DialogEntry } from '../../src/platform/dialogs';
+import type { HttpClient } from '../../src/platform/types';
 import { ProgressValue } from '../../src/update/progressValue';
 import { sendChunks, type TestServer } from './servers';
 import { updateRoad, type UpdateApp } from './updateApp';
@@ -12,6 +13,7 @@ export const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 export const FAILED = 'No se pudo actualizar: ';
 export const PATH = '/apk/tirandel-tv.apk';
 export const HEAD_LIMIT_MS = 300;
+export const IDLE_LIMIT_MS = 300;
 
 export interface App extends UpdateApp {
   below: DialogEntry<AppDialog>;
@@ -25,10 +27,10 @@ export const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.
 
 /** Call at a test file's top level: servers and a temporary folder for each of its tests. */
 export function downloadRoad() {
-  const road = updateRoad({ headMs: HEAD_LIMIT_MS });
+  const road = updateRoad({ headMs: HEAD_LIMIT_MS, idleMs: IDLE_LIMIT_MS });
 
-  async function startApp(server: TestServer): Promise<App> {
-    const h = await road.startApp(server);
+  async function startApp(server: TestServer, http?: HttpClient): Promise<App> {
+    const h = await road.startApp(server, '8', http);
     const below = h.toolkit.dialogs.show(
       { kind: 'progress', progress: new ProgressValue() },
       { dismissible: true },

@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createFetchHttp } from '../../src/platform/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/httpOptions';
 import { nodeFiles } from '../../src/platform/node/files';
+import type { HttpClient } from '../../src/platform/types';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { makeHarness, onProgress, settle, type Harness } from './fakes';
 import { localServers, pause, type Handler, type TestServer } from './servers';
@@ -20,19 +22,30 @@ export interface UpdateApp extends Harness {
 
 export interface UpdateRoad {
   serve(handler: Handler): Promise<TestServer>;
-  /** A home screen started on `server` with version 1.0.0 and the given build. */
-  startApp(server: TestServer, build?: string): Promise<UpdateApp>;
+  /**
+   * A home screen started on `server` with version 1.0.0 and the given build; `http` replaces
+   * the client over Node's fetch.
+   */
+  startApp(server: TestServer, build?: string, http?: HttpClient): Promise<UpdateApp>;
   /** Where the download writes: the target file in this test's temporary folder. */
   target(): string;
 }
 
-/** Servers and a temporary folder for each test of a file, with short time limits. */
-export function updateRoad(limits: { wholeMs?: number; headMs?: number }): UpdateRoad {
+/**
+ * Servers and a temporary folder for each test of a file, with short time limits. The client is
+ * set up as on Android (it follows redirects itself and sends the same headers), over Node's fetch.
+ */
+export function updateRoad(limits: {
+  wholeMs?: number;
+  headMs?: number;
+  idleMs?: number;
+}): UpdateRoad {
   const serve = localServers();
   const http = createFetchHttp(fetch, {
-    followRedirects: true,
+    ...ANDROID_HTTP,
     wholeTimeoutMs: limits.wholeMs,
     headTimeoutMs: limits.headMs,
+    idleTimeoutMs: limits.idleMs,
   });
   let dir = '';
   beforeEach(async () => {
@@ -40,13 +53,17 @@ export function updateRoad(limits: { wholeMs?: number; headMs?: number }): Updat
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
-  async function startApp(server: TestServer, build = '8'): Promise<UpdateApp> {
+  async function startApp(
+    server: TestServer,
+    build = '8',
+    client: HttpClient = http,
+  ): Promise<UpdateApp> {
     const files = nodeFiles(dir);
     let open = 0;
     const h = makeHarness({
       stored: { server: server.url },
       packageInfo: { version: '1.0.0', buildNumber: build },
-      http,
+      http: client,
       files: {
         temporaryDirectory: () => files.temporaryDirectory(),
         async openWrite(path) {
