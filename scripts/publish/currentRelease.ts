@@ -2,7 +2,7 @@ import { access, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 
 import { offeredBuild, packagePathOf, type Manifest } from '../../src/update/manifest';
-import { NotAnApk } from './errors';
+import { NotAnApk, codeOf, messageOf } from './errors';
 import { readApk, type ApkInfo } from './readApk';
 
 export const MANIFEST_NAME = 'version.json';
@@ -64,9 +64,8 @@ export async function readCurrentRelease(folder: string, urlPath: string): Promi
   try {
     text = await readFile(join(folder, MANIFEST_NAME), 'utf8');
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'ENOENT')
-      return { kind: 'none' };
-    return { kind: 'unreadable', problem: error instanceof Error ? error.message : String(error) };
+    if (codeOf(error) === 'ENOENT') return { kind: 'none' };
+    return { kind: 'unreadable', problem: messageOf(error) };
   }
   let manifest: Manifest;
   let versionCode: bigint;
@@ -77,7 +76,7 @@ export async function readCurrentRelease(folder: string, urlPath: string): Promi
     manifest = { ...parsed };
     versionCode = offeredBuild(manifest);
   } catch (error) {
-    return { kind: 'unreadable', problem: error instanceof Error ? error.message : String(error) };
+    return { kind: 'unreadable', problem: messageOf(error) };
   }
   const url = packagePathOf(manifest);
   const notes: string[] = [];

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { judge } from './checks';
 import { readCurrentRelease, type CurrentRelease } from './currentRelease';
-import { NotAnApk } from './errors';
+import { NotAnApk, messageOf } from './errors';
 import { readApk, type ApkInfo } from './readApk';
 import { sha256OfFile, writeRelease } from './writeRelease';
 
@@ -38,7 +38,7 @@ function parse(argv: readonly string[]) {
     if (values.to === undefined) throw new UsageError('--to <folder> is required');
     return { ...values, to: values.to, apk: positionals[0] ?? '' };
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(messageOf(error));
   }
 }
 
@@ -92,7 +92,7 @@ export async function publishUpdate(
       throw new UsageError(`the folder ${folder()} does not exist`);
     }
   } catch (error) {
-    io.err(`publish-update: ${error instanceof Error ? error.message : String(error)}`);
+    io.err(`publish-update: ${messageOf(error)}`);
     io.err(USAGE);
     return EXIT.usage;
   }
@@ -143,9 +143,7 @@ export async function publishUpdate(
   try {
     await writeRelease(folder(), args.apk, fileName, sha256, manifest);
   } catch (error) {
-    io.err(
-      `Failed while writing into ${folder()}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    io.err(`Failed while writing into ${folder()}: ${messageOf(error)}`);
     io.err(
       'The temporary files were removed; version.json was not replaced unless the package was already in place.',
     );

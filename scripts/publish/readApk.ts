@@ -1,7 +1,7 @@
 import ApkReader from '@devicefarmer/adbkit-apkreader';
 import { open } from 'node:fs/promises';
 
-import { NotAnApk } from './errors';
+import { NotAnApk, codeOf, messageOf } from './errors';
 import { signingCertificateOf, type SigningCertificate } from './signingCertificate';
 import { readZipLayout } from './zipLayout';
 
@@ -26,13 +26,10 @@ export async function readApk(path: string): Promise<ApkInfo> {
   try {
     file = await open(path, 'r');
   } catch (error) {
-    throw new NotAnApk(
-      error instanceof Error && 'code' in error
-        ? `cannot open it (${String(error.code)})`
-        : 'cannot open it',
-    );
+    throw new NotAnApk(`cannot open it (${codeOf(error) ?? messageOf(error)})`);
   }
   try {
+    if (!(await file.stat()).isFile()) throw new NotAnApk('it is not a file');
     const layout = await readZipLayout(file);
     if (!layout.entryNames.includes('AndroidManifest.xml'))
       throw new NotAnApk('the zip holds no AndroidManifest.xml');
@@ -70,7 +67,7 @@ export async function readApk(path: string): Promise<ApkInfo> {
     };
   } catch (error) {
     if (error instanceof NotAnApk) throw error;
-    throw new NotAnApk(error instanceof Error ? error.message : String(error));
+    throw new NotAnApk(messageOf(error));
   } finally {
     await file.close();
   }
