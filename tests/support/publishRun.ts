@@ -1,6 +1,6 @@
 // Runs the publish command in this process, as its entry file does, and looks at its folder.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { publishUpdate } from '../../scripts/publish/publishUpdate';
@@ -31,11 +31,13 @@ export async function publish(...argv: string[]): Promise<Run> {
 export const sha256 = (bytes: Buffer | string): string =>
   createHash('sha256').update(bytes).digest('hex');
 
-/** Every file in the folder (hidden ones too) with the SHA-256 of its bytes. */
+/** Every entry in the folder (hidden ones too) with the SHA-256 of its bytes, or "folder". */
 export function snapshot(folder: string): Record<string, string> {
   const files: Record<string, string> = {};
   for (const name of readdirSync(folder).sort())
-    files[name] = sha256(readFileSync(join(folder, name)));
+    files[name] = statSync(join(folder, name)).isDirectory()
+      ? 'folder'
+      : sha256(readFileSync(join(folder, name)));
   return files;
 }
 
