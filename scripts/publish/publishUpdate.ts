@@ -84,12 +84,13 @@ export async function publishUpdate(
 ): Promise<number> {
   let args: ReturnType<typeof parse>;
   let expected: { id: string; source: string };
-  const folder = () => resolve(args.to);
+  let folder: string;
   try {
     args = parse(argv);
     expected = expectedId(args.package, projectRoot);
-    if (!statSync(folder(), { throwIfNoEntry: false })?.isDirectory()) {
-      throw new UsageError(`the folder ${folder()} does not exist`);
+    folder = resolve(args.to);
+    if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory()) {
+      throw new UsageError(`the folder ${folder} does not exist`);
     }
   } catch (error) {
     io.err(`publish-update: ${messageOf(error)}`);
@@ -103,21 +104,21 @@ export async function publishUpdate(
   } catch (error) {
     if (!(error instanceof NotAnApk)) throw error;
     io.err(
-      `Refused: ${args.apk} is not a readable APK: ${error.message}. Nothing in ${folder()} was changed.`,
+      `Refused: ${args.apk} is not a readable APK: ${error.message}. Nothing in ${folder} was changed.`,
     );
     return EXIT.refused;
   }
-  const current = await readCurrentRelease(folder(), args['url-path']);
+  const current = await readCurrentRelease(folder, args['url-path']);
   const verdict = judge(candidate, expected.id, expected.source, current);
 
   io.out(`Package ${resolve(args.apk)}`);
   describeApk(candidate).forEach((line) => io.out(line));
-  io.out(`Folder ${folder()}: ${describeCurrent(current)}`);
+  io.out(`Folder ${folder}: ${describeCurrent(current)}`);
   verdict.passed.forEach((line) => io.out(`  ok: ${line}`));
   verdict.notes.forEach((line) => io.out(`  note: ${line}`));
   if (verdict.refused.length > 0) {
     io.err(
-      `Refused, ${verdict.refused.length} problem${verdict.refused.length > 1 ? 's' : ''}; nothing in ${folder()} was changed:`,
+      `Refused, ${verdict.refused.length} problem${verdict.refused.length > 1 ? 's' : ''}; nothing in ${folder} was changed:`,
     );
     verdict.refused.forEach((line) => io.err(`  - ${line}`));
     return EXIT.refused;
@@ -135,22 +136,22 @@ export async function publishUpdate(
   const json = JSON.stringify(manifest, null, 2);
   if (args['dry-run']) {
     io.out(
-      `Dry run: would write ${fileName} and then this version.json into ${folder()}; nothing was written.`,
+      `Dry run: would write ${fileName} and then this version.json into ${folder}; nothing was written.`,
     );
     io.out(json);
     return EXIT.published;
   }
   try {
-    await writeRelease(folder(), args.apk, fileName, sha256, manifest);
+    await writeRelease(folder, args.apk, fileName, sha256, manifest);
   } catch (error) {
-    io.err(`Failed while writing into ${folder()}: ${messageOf(error)}`);
+    io.err(`Failed while writing into ${folder}: ${messageOf(error)}`);
     io.err(
       'The temporary files were removed; version.json was not replaced unless the package was already in place.',
     );
     return EXIT.writeFailed;
   }
   io.out(
-    `Published ${fileName} and version.json in ${folder()}; the previous package stays for downloads under way.`,
+    `Published ${fileName} and version.json in ${folder}; the previous package stays for downloads under way.`,
   );
   io.out(json);
   return EXIT.published;
