@@ -39,18 +39,23 @@ afterAll(() => {
 });
 
 describeWithApkTools('reading a package', () => {
-  it.each<[Signing, string]>([
-    ['v3', 'APK Signature Scheme v3 (with v2 beside it)'],
-    ['v2', 'APK Signature Scheme v2 alone'],
-    ['v1', 'JAR signing alone (certificate in META-INF)'],
-  ])('takes id, build and signer from a package signed %s: %s', async (signing) => {
-    const file = await apks.build({ versionCode: 41, versionName: '4.1.0', key: 'b', signing });
-    const info = await readApk(file);
-    expect(info).toMatchObject({ applicationId: APP_ID, versionCode: 41, versionName: '4.1.0' });
-    expect(info.certificate.scheme).toBe(signing);
-    expect(info.certificate.sha256).toBe(await apksignerCertificate(file));
-    expect(info.certificate.subject).toContain('Test key b');
-  });
+  it.each<[Signing, 'b' | 'c', string]>([
+    ['v3', 'b', 'APK Signature Scheme v3 (with v2 beside it)'],
+    ['v2', 'b', 'APK Signature Scheme v2 alone'],
+    ['v1', 'b', 'JAR signing alone, RSA key (META-INF/B.RSA)'],
+    ['v1', 'c', 'JAR signing alone, EC key (META-INF/C.EC)'],
+    ['v3', 'c', 'APK Signature Scheme v3, EC key'],
+  ])(
+    'takes id, build and signer from a package signed %s with key %s: %s',
+    async (signing, key) => {
+      const file = await apks.build({ versionCode: 41, versionName: '4.1.0', key, signing });
+      const info = await readApk(file);
+      expect(info).toMatchObject({ applicationId: APP_ID, versionCode: 41, versionName: '4.1.0' });
+      expect(info.certificate.scheme).toBe(signing);
+      expect(info.certificate.sha256).toBe(await apksignerCertificate(file));
+      expect(info.certificate.subject).toContain(`Test key ${key}`);
+    },
+  );
 
   it('tells the two keys apart', async () => {
     const [a, b] = await Promise.all([

@@ -35,7 +35,8 @@ export interface ApkSpec {
   readonly id?: string;
   readonly versionCode: number;
   readonly versionName?: string;
-  readonly key?: 'a' | 'b';
+  /** a and b: two RSA keys; c: an EC key (its JAR signature file ends in .EC). */
+  readonly key?: 'a' | 'b' | 'c';
   readonly signing?: Signing;
   /** Bytes of random asset data, to make a package big enough that copying it takes a while. */
   readonly assetBytes?: number;
@@ -55,7 +56,7 @@ export class ApkFactory {
 
   private constructor(private readonly dir: string) {}
 
-  /** Builds the framework stand-in and two signing keys (a and b) once, for one test file. */
+  /** Builds the framework stand-in and the signing keys once, for one test file. */
   static async create(dir: string): Promise<ApkFactory> {
     mkdirSync(join(dir, 'framework/res/values'), { recursive: true });
     writeFileSync(
@@ -75,7 +76,8 @@ export class ApkFactory {
       '-F',
       join(dir, 'framework.apk'),
     ]);
-    const keys = ['a', 'b'].map((key) =>
+    const algorithms = { a: 'RSA', b: 'RSA', c: 'EC' };
+    const keys = Object.entries(algorithms).map(([key, algorithm]) =>
       run('keytool', [
         '-genkeypair',
         '-keystore',
@@ -89,9 +91,9 @@ export class ApkFactory {
         '-alias',
         key,
         '-keyalg',
-        'RSA',
+        algorithm,
         '-keysize',
-        '2048',
+        algorithm === 'RSA' ? '2048' : '256',
         '-validity',
         '3650',
         '-dname',
