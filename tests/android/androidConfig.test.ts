@@ -13,7 +13,7 @@ let work: string;
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'orv-tv-android-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json']) {
+  for (const entry of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json']) {
     cpSync(join(ROOT, entry), join(work, entry));
   }
   cpSync(join(ROOT, 'assets'), join(work, 'assets'), { recursive: true });
@@ -25,18 +25,40 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-const expo = (...args: string[]) =>
-  execFileSync('npx', ['expo', ...args], {
-    cwd: work,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-    stdio: 'pipe',
-  });
+/** Runs the Expo CLI in the copy; launcher mode only when asked for, whatever this shell has set. */
+const expo = (args: string[], launcher = false) => {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.ORV_TV_LAUNCHER;
+  if (launcher) env.ORV_TV_LAUNCHER = '1';
+  return execFileSync('npx', ['expo', ...args], { cwd: work, env, encoding: 'utf8', stdio: 'pipe' });
+};
+
+const PREBUILD = ['prebuild', '--platform', 'android', '--no-install', '--clean', '--template', TEMPLATE];
+const manifests = new Map<boolean, string>();
+
+/** The generated manifest, one prebuild per mode for the whole file. */
+function prebuiltManifest(launcher: boolean): string {
+  const known = manifests.get(launcher);
+  if (known !== undefined) return known;
+  expo(PREBUILD, launcher);
+  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  manifests.set(launcher, manifest);
+  return manifest;
+}
+
+/** The main activity's intent filters, each as its action and category names. */
+function mainActivityFilters(manifest: string): string[][] {
+  const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  return [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((filter) =>
+    [...(filter[1] ?? '').matchAll(/<(?:action|category) android:name="android\.intent\.(\w+\.\w+)"/g)].map(
+      (name) => name[1] ?? '',
+    ),
+  );
+}
 
 describe('the Android build', () => {
   it('generates a TV manifest with the permissions the app needs and no others it does not', () => {
-    expo('prebuild', '--platform', 'android', '--no-install', '--clean', '--template', TEMPLATE);
-    const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const manifest = prebuiltManifest(false);
 
     expect(manifest).toContain('<category android:name="android.intent.category.LEANBACK_LAUNCHER"/>');
     expect(manifest).toContain('android:name="android.hardware.touchscreen" android:required="false"');
@@ -53,7 +75,19 @@ describe('the Android build', () => {
   });
 
   it('bundles the Android JavaScript with every import resolved', () => {
-    const out = expo('export', '--platform', 'android', '--output-dir', join(work, 'dist-android'));
+    const out = expo(['export', '--platform', 'android', '--output-dir', join(work, 'dist-android')]);
     expect(out).toMatch(/android bundles?/i);
+  });
+
+  it('makes the main activity a home screen only when ORV_TV_LAUNCHER=1 is set at prebuild', () => {
+    const launcher = ['action.MAIN', 'category.LAUNCHER', 'category.LEANBACK_LAUNCHER'];
+    const home = ['action.MAIN', 'category.HOME', 'category.DEFAULT'];
+    const plain = mainActivityFilters(prebuiltManifest(false));
+    const asHome = mainActivityFilters(prebuiltManifest(true));
+
+    expect(plain.filter((f) => f.includes('action.MAIN'))).toEqual([launcher]);
+    expect(plain.flat()).not.toContain('category.HOME');
+    expect(asHome.filter((f) => f.includes('action.MAIN'))).toEqual([launcher, home]);
+    expect(asHome.filter((f) => !f.includes('action.MAIN'))).toEqual(plain.filter((f) => !f.includes('action.MAIN')));
   });
 });

@@ -1,0 +1,72 @@
+import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
+import { publish } from '../support/publishRun';
+import { prompts, updateRoad, waitFor } from '../support/updateApp';
+
+// The other end of the road: what the command publishes is what the app takes. Its update check
+// and download run against a real local server that serves the published folder as /apk/.
+jest.setTimeout(60_000);
+
+const road = updateRoad({});
+let dir: string;
+let folder: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orv-publish-serve-'));
+  const factory = await ApkFactory.create(dir);
+  const [v5, v6] = await Promise.all([
+    factory.build({ versionCode: 5, versionName: '1.5.0' }),
+    factory.build({ versionCode: 6, versionName: '1.6.0' }),
+  ]);
+  folder = mkdtempSync(join(dir, 'srv-'));
+  expect((await publish(v5, '--to', folder)).code).toBe(0);
+  expect((await publish(v6, '--to', folder, '--notes', 'Pantalla más rápida')).code).toBe(0);
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Serves the folder under /apk/, the manifest as JSON, as a plain static server would. */
+const folderServer = () =>
+  road.serve((req, res) => {
+    const name = basename(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!(req.url ?? '').startsWith('/apk/') || name.startsWith('.')) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = name.endsWith('.json')
+      ? 'application/json'
+      : 'application/vnd.android.package-archive';
+    createReadStream(join(folder, name))
+      .on('error', () => res.writeHead(404).end())
+      .on('open', () => res.writeHead(200, { 'Content-Type': type }))
+      .pipe(res);
+  });
+
+describeWithApkTools('a published update on a TV', () => {
+  it('is offered to a TV on the previous build, and the package it installs is the published one', async () => {
+    const h = await road.startApp(await folderServer(), '5');
+
+    await h.state._checkUpdate({ silent: true });
+    const [prompt] = prompts(h);
+    expect(prompt?.title).toBe('⬆️ Nueva versión v1.6.0');
+    expect(prompt?.notes).toBe('Pantalla más rápida');
+    prompt?.updateNow();
+    await waitFor(() => h.install.calls.length === 1);
+
+    const installed = readFileSync(h.install.calls[0]?.args['path'] ?? '');
+    expect(installed.equals(readFileSync(join(folder, 'tirandel-tv-6.apk')))).toBe(true);
+    expect(h.messages).toEqual(['Sigue las instrucciones del instalador 📦']);
+  });
+
+  it('is not offered again once installed: the manifest carries the build number of the package itself', async () => {
+    const h = await road.startApp(await folderServer(), '6');
+    await h.state._checkUpdate();
+    expect(prompts(h)).toEqual([]);
+    expect(h.messages).toEqual(['🔍 Buscando actualizaciones…', '✅ Estás al día (v1.0.0)']);
+  });
+});

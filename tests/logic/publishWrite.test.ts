@@ -1,0 +1,159 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
+import { ROOT, publish, readManifest, sha256, snapshot } from '../support/publishRun';
+
+// A good package lands in the folder under a name that carries its build, with a manifest that
+// points at it and carries its digest; the previous package stays; a TV reading the folder
+// meanwhile never sees a manifest whose package is missing or incomplete.
+jest.setTimeout(60_000);
+
+let dir: string;
+let v5: string;
+let v6: string;
+let big: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orv-publish-write-'));
+  const factory = await ApkFactory.create(dir);
+  [v5, v6, big] = await Promise.all([
+    factory.build({ versionCode: 5, versionName: '1.5.0' }),
+    factory.build({ versionCode: 6, versionName: '1.6.0' }),
+    factory.build({ versionCode: 7, versionName: '1.7.0', assetBytes: 24 * 1024 * 1024 }),
+  ]);
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function servedFolder(): Promise<string> {
+  const folder = mkdtempSync(join(dir, 'srv-'));
+  expect((await publish(v5, '--to', folder)).code).toBe(0);
+  return folder;
+}
+
+const jsonIn = (text: string): unknown => JSON.parse(text.slice(text.indexOf('{')));
+
+describeWithApkTools('publishing', () => {
+  it('writes the package under its build and a manifest that points at it; the previous package stays', async () => {
+    const folder = await servedFolder();
+    const previous = readFileSync(join(folder, 'tirandel-tv-5.apk'));
+
+    const run = await publish(v6, '--to', folder, '--notes', 'Arreglos ✨');
+
+    expect(run.code).toBe(0);
+    expect(Object.keys(snapshot(folder))).toEqual([
+      'tirandel-tv-5.apk',
+      'tirandel-tv-6.apk',
+      'version.json',
+    ]);
+    const published = readFileSync(join(folder, 'tirandel-tv-6.apk'));
+    expect(published.equals(readFileSync(v6))).toBe(true);
+    expect(readFileSync(join(folder, 'tirandel-tv-5.apk')).equals(previous)).toBe(true);
+    const manifest = readManifest(folder);
+    expect(manifest).toEqual({
+      versionCode: 6,
+      versionName: '1.6.0',
+      notes: 'Arreglos ✨',
+      url: '/apk/tirandel-tv-6.apk',
+      sha256: sha256(published),
+    });
+    expect(jsonIn(run.out)).toEqual(manifest);
+  });
+
+  it.each([
+    ['/updates', '/updates/tirandel-tv-6.apk'],
+    ['/updates/', '/updates/tirandel-tv-6.apk'],
+    ['/', '/tirandel-tv-6.apk'],
+    ['https://cdn.example/tv', 'https://cdn.example/tv/tirandel-tv-6.apk'],
+  ])('--url-path %s gives url %s, and no notes key without --notes', async (urlPath, url) => {
+    const folder = mkdtempSync(join(dir, 'srv-'));
+    expect((await publish(v6, '--to', folder, '--url-path', urlPath)).code).toBe(0);
+    expect(readManifest(folder)).toEqual({
+      versionCode: 6,
+      versionName: '1.6.0',
+      url,
+      sha256: expect.any(String),
+    });
+  });
+
+  it('--dry-run prints the manifest it would write and touches nothing', async () => {
+    const folder = await servedFolder();
+    const before = snapshot(folder);
+
+    const run = await publish(v6, '--to', folder, '--dry-run', '--notes', 'n');
+
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(/ok: versionCode 6 is above the current 5/);
+    expect(run.out).toMatch(/Dry run: would write tirandel-tv-6\.apk/);
+    expect(jsonIn(run.out)).toEqual({
+      versionCode: 6,
+      versionName: '1.6.0',
+      notes: 'n',
+      url: '/apk/tirandel-tv-6.apk',
+      sha256: sha256(readFileSync(v6)),
+    });
+    expect(snapshot(folder)).toEqual(before);
+  });
+
+  it('a reader of the folder sees the old pair or the new one, never a manifest without its whole package', async () => {
+    const folder = await servedFolder();
+    const seen = new Set<number>();
+    let done = false;
+    const watch = (async () => {
+      while (!done) {
+        const manifest = JSON.parse(await readFile(join(folder, 'version.json'), 'utf8'));
+        const bytes = await readFile(join(folder, String(manifest.url).replace('/apk/', '')));
+        expect(sha256(bytes)).toBe(manifest.sha256);
+        seen.add(manifest.versionCode);
+      }
+    })();
+
+    const run = await publish(big, '--to', folder);
+    done = true;
+    await watch;
+
+    expect(run.code).toBe(0);
+    expect(seen.has(5)).toBe(true);
+    expect(readManifest(folder).versionCode).toBe(7);
+    expect(Object.keys(snapshot(folder))).toEqual([
+      'tirandel-tv-5.apk',
+      'tirandel-tv-7.apk',
+      'version.json',
+    ]);
+  });
+
+  it('a write that fails leaves the old manifest and no temporary file', async () => {
+    const folder = await servedFolder();
+    mkdirSync(join(folder, 'tirandel-tv-6.apk'));
+    const before = snapshot(folder);
+    const manifest = readFileSync(join(folder, 'version.json'));
+
+    const run = await publish(v6, '--to', folder);
+
+    expect(run.code).toBe(3);
+    expect(run.err).toMatch(/^Failed while writing into /);
+    expect(readFileSync(join(folder, 'version.json')).equals(manifest)).toBe(true);
+    expect(snapshot(folder)).toEqual(before);
+  });
+
+  it('runs as npm run publish-update with exit code 0', async () => {
+    const folder = await servedFolder();
+    const { stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '-s', 'publish-update', '--', v6, '--to', folder],
+      {
+        cwd: ROOT,
+      },
+    );
+    expect(stdout).toMatch(/^Published tirandel-tv-6\.apk and version\.json/m);
+    expect(existsSync(join(folder, 'tirandel-tv-6.apk'))).toBe(true);
+    expect(readManifest(folder).versionCode).toBe(6);
+  });
+});

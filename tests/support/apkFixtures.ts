@@ -1,0 +1,174 @@
+// Small real APKs for the publish command's tests, made with Debian's aapt, keytool and apksigner.
+// There is no android.jar to compile against, so a tiny resource package named "android" stands
+// in for it: it declares only the manifest attributes used here, pinned to the framework's ids.
+import { execFile, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export const TOOLS = ['aapt', 'apksigner', 'keytool'] as const;
+
+/** The tools this machine lacks; `.ci/run` installs them, a developer's machine may not have them. */
+export function missingTools(): string[] {
+  return TOOLS.filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
+}
+
+/** `describe`, or `describe.skip` with a line that says why, when the APK tools are missing. */
+export function describeWithApkTools(name: string, body: () => void): void {
+  const missing = missingTools();
+  if (missing.length === 0) {
+    describe(name, body);
+    return;
+  }
+  console.warn(
+    `skipped "${name}": ${missing.join(', ')} not found (apt-get install aapt apksigner; .ci/run does this)`,
+  );
+  describe.skip(name, body);
+}
+
+export type Signing = 'v3' | 'v2' | 'v1' | 'unsigned';
+
+export interface ApkSpec {
+  readonly id?: string;
+  readonly versionCode: number;
+  readonly versionName?: string;
+  /** a and b: two RSA keys; c: an EC key (its JAR signature file ends in .EC). */
+  readonly key?: 'a' | 'b' | 'c';
+  readonly signing?: Signing;
+  /** Bytes of random asset data, to make a package big enough that copying it takes a while. */
+  readonly assetBytes?: number;
+}
+
+const FRAMEWORK_ATTRS = `<resources>
+  <attr name="versionCode" format="integer"/>
+  <attr name="versionName" format="string"/>
+</resources>`;
+const FRAMEWORK_PUBLIC = `<resources>
+  <public type="attr" name="versionCode" id="0x0101021b"/>
+  <public type="attr" name="versionName" id="0x0101021c"/>
+</resources>`;
+
+export class ApkFactory {
+  private count = 0;
+
+  private constructor(private readonly dir: string) {}
+
+  /** Builds the framework stand-in and the signing keys once, for one test file. */
+  static async create(dir: string): Promise<ApkFactory> {
+    mkdirSync(join(dir, 'framework/res/values'), { recursive: true });
+    writeFileSync(
+      join(dir, 'framework/AndroidManifest.xml'),
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="android"/>',
+    );
+    writeFileSync(join(dir, 'framework/res/values/attrs.xml'), FRAMEWORK_ATTRS);
+    writeFileSync(join(dir, 'framework/res/values/public.xml'), FRAMEWORK_PUBLIC);
+    const framework = run('aapt', [
+      'package',
+      '-x',
+      '-f',
+      '-M',
+      join(dir, 'framework/AndroidManifest.xml'),
+      '-S',
+      join(dir, 'framework/res'),
+      '-F',
+      join(dir, 'framework.apk'),
+    ]);
+    const algorithms = { a: 'RSA', b: 'RSA', c: 'EC' };
+    const keys = Object.entries(algorithms).map(([key, algorithm]) =>
+      run('keytool', [
+        '-genkeypair',
+        '-keystore',
+        join(dir, `${key}.p12`),
+        '-storetype',
+        'PKCS12',
+        '-storepass',
+        `secret-${key}`,
+        '-keypass',
+        `secret-${key}`,
+        '-alias',
+        key,
+        '-keyalg',
+        algorithm,
+        '-keysize',
+        algorithm === 'RSA' ? '2048' : '256',
+        '-validity',
+        '3650',
+        '-dname',
+        `CN=Test key ${key}`,
+      ]),
+    );
+    await Promise.all([framework, ...keys]);
+    return new ApkFactory(dir);
+  }
+
+  /** Packages a manifest (and optionally an asset) and signs it; resolves to the file's path. */
+  async build(spec: ApkSpec): Promise<string> {
+    const n = ++this.count;
+    const work = join(this.dir, `apk-${n}`);
+    mkdirSync(join(work, 'assets'), { recursive: true });
+    const versionName =
+      spec.versionName === undefined ? '' : ` android:versionName="${spec.versionName}"`;
+    writeFileSync(
+      join(work, 'AndroidManifest.xml'),
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${spec.id ?? 'com.tirandel.orvtv'}" android:versionCode="${spec.versionCode}"${versionName}/>`,
+    );
+    const assets: string[] = [];
+    if (spec.assetBytes !== undefined) {
+      writeFileSync(join(work, 'assets/filler.bin'), randomBytes(spec.assetBytes));
+      assets.push('-A', join(work, 'assets'));
+    }
+    const unsigned = join(work, 'unsigned.apk');
+    await run('aapt', [
+      'package',
+      '-f',
+      '-M',
+      join(work, 'AndroidManifest.xml'),
+      '-I',
+      join(this.dir, 'framework.apk'),
+      ...assets,
+      '-F',
+      unsigned,
+    ]);
+    const signing = spec.signing ?? 'v3';
+    if (signing === 'unsigned') return unsigned;
+    const key = spec.key ?? 'a';
+    const out = join(this.dir, `package-${n}.apk`);
+    await run('apksigner', [
+      'sign',
+      '--min-sdk-version',
+      '24',
+      '--v1-signing-enabled',
+      String(signing === 'v1'),
+      '--v2-signing-enabled',
+      String(signing === 'v2' || signing === 'v3'),
+      '--v3-signing-enabled',
+      String(signing === 'v3'),
+      '--ks',
+      join(this.dir, `${key}.p12`),
+      '--ks-pass',
+      `pass:secret-${key}`,
+      '--out',
+      out,
+      unsigned,
+    ]);
+    return out;
+  }
+}
+
+/** The signer's certificate SHA-256 as apksigner itself reports it: the tests' independent witness. */
+export async function apksignerCertificate(apk: string): Promise<string> {
+  const { stdout } = await run('apksigner', [
+    'verify',
+    '--min-sdk-version',
+    '24',
+    '--print-certs',
+    apk,
+  ]);
+  const match = /certificate SHA-256 digest: ([0-9a-f]{64})/.exec(stdout);
+  if (match?.[1] === undefined)
+    throw new Error(`apksigner printed no certificate digest:\n${stdout}`);
+  return match[1];
+}

@@ -1,0 +1,46 @@
+// Runs the publish command in this process, as its entry file does, and looks at its folder.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { publishUpdate } from '../../scripts/publish/publishUpdate';
+
+export const ROOT = join(__dirname, '..', '..');
+
+/** The application id the command expects by default, read where the command reads it. */
+export const APP_ID: string = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.android
+  .package;
+
+export interface Run {
+  readonly code: number;
+  readonly out: string;
+  readonly err: string;
+}
+
+export async function publish(...argv: string[]): Promise<Run> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await publishUpdate(
+    argv,
+    { out: (l) => out.push(l), err: (l) => err.push(l) },
+    ROOT,
+  );
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+export const sha256 = (bytes: Buffer | string): string =>
+  createHash('sha256').update(bytes).digest('hex');
+
+/** Every entry in the folder (hidden ones too) with the SHA-256 of its bytes, or "folder". */
+export function snapshot(folder: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const name of readdirSync(folder).sort())
+    files[name] = statSync(join(folder, name)).isDirectory()
+      ? 'folder'
+      : sha256(readFileSync(join(folder, name)));
+  return files;
+}
+
+export function readManifest(folder: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(folder, 'version.json'), 'utf8'));
+}
