@@ -6,6 +6,7 @@ import { stat } from 'node:fs/promises';
 
 import { createFetchHttp } from '../src/platform/fetchHttp';
 import { nodeFiles } from '../src/platform/node/files';
+import { incrementalHasher } from '../src/platform/hashStrategies';
 import { nodeSha256 } from '../src/platform/node/sha256';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
 import { makeHarness, onProgress, settle } from '../tests/support/fakes';
@@ -28,7 +29,7 @@ export async function runDownload(url: string, dir: string, sha256: string): Pro
     stored: { server: 'http://127.0.0.1:9' },
     http: createFetchHttp(fetch, { followRedirects: true }),
     files: nodeFiles(dir),
-    sha256: nodeSha256,
+    packageHasher: incrementalHasher(nodeSha256),
   });
   h.state.attach();
   await settle();

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { AppDialog } from '../../src/home/dialogs';
 import type { DialogEntry } from '../../src/platform/dialogs';
+import type { PackageHasher } from '../../src/platform/types';
 import { ProgressValue } from '../../src/update/progressValue';
 import { sendChunks, type TestServer } from './servers';
 import { updateRoad, type UpdateApp } from './updateApp';
@@ -27,8 +28,8 @@ export const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.
 export function downloadRoad() {
   const road = updateRoad({ headMs: HEAD_LIMIT_MS });
 
-  async function startApp(server: TestServer): Promise<App> {
-    const h = await road.startApp(server);
+  async function startApp(server: TestServer, packageHasher?: PackageHasher): Promise<App> {
+    const h = await road.startApp(server, undefined, packageHasher);
     const below = h.toolkit.dialogs.show(
       { kind: 'progress', progress: new ProgressValue() },
       { dismissible: true },

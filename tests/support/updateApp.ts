@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { createFetchHttp } from '../../src/platform/fetchHttp';
 import { nodeFiles } from '../../src/platform/node/files';
+import type { PackageHasher } from '../../src/platform/types';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { makeHarness, onProgress, settle, type Harness } from './fakes';
 import { localServers, pause, type Handler, type TestServer } from './servers';
@@ -20,8 +21,8 @@ export interface UpdateApp extends Harness {
 
 export interface UpdateRoad {
   serve(handler: Handler): Promise<TestServer>;
-  /** A home screen started on `server` with version 1.0.0 and the given build. */
-  startApp(server: TestServer, build?: string): Promise<UpdateApp>;
+  /** A home screen started on `server` with version 1.0.0, the given build and digest strategy. */
+  startApp(server: TestServer, build?: string, packageHasher?: PackageHasher): Promise<UpdateApp>;
   /** Where the download writes: the target file in this test's temporary folder. */
   target(): string;
 }
@@ -40,13 +41,18 @@ export function updateRoad(limits: { wholeMs?: number; headMs?: number }): Updat
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
-  async function startApp(server: TestServer, build = '8'): Promise<UpdateApp> {
+  async function startApp(
+    server: TestServer,
+    build = '8',
+    packageHasher?: PackageHasher,
+  ): Promise<UpdateApp> {
     const files = nodeFiles(dir);
     let open = 0;
     const h = makeHarness({
       stored: { server: server.url },
       packageInfo: { version: '1.0.0', buildNumber: build },
       http,
+      packageHasher,
       files: {
         temporaryDirectory: () => files.temporaryDirectory(),
         async openWrite(path) {
