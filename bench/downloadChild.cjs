@@ -1,9 +1,10 @@
-// Child process entry: node bench/downloadChild.cjs URL DIR SHA256
+// Child process entry: node bench/downloadChild.cjs (road STRATEGY | raw) URL DIR SHA256
 require('./register.cjs');
-const { runDownload } = require('./downloadRun.ts');
+const { runDownload, runRawLoop } = require('./downloadRun.ts');
 
-const [url, dir, sha256] = process.argv.slice(2);
-runDownload(url, dir, sha256).then(
+const [mode, strategy, url, dir, sha256] = process.argv.slice(2);
+const done = mode === 'raw' ? runRawLoop(url, dir) : runDownload(url, dir, sha256, strategy);
+done.then(
   (result) => process.stdout.write(`${JSON.stringify(result)}\n`),
   (error) => {
     process.stderr.write(`${error?.stack ?? error}\n`);

@@ -1,14 +1,18 @@
 // One download of a package through the app's own road (HTTP client, file writer, progress
-// value, digest) with the Node platform (node:fs files, node:crypto's hash), in a process of its own so that its peak memory is
-// its own. Prints one JSON line: how long the download took and the process's peak RSS.
+// value, digest) with the Node platform (node:fs files), in a process of its own so that its
+// peak memory is its own; or, as the baseline, a bare loop with the same client and writer.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
 import { createFetchHttp } from '../src/platform/fetchHttp';
 import { ANDROID_HTTP } from '../src/platform/httpOptions';
 import { nodeFiles } from '../src/platform/node/files';
-import { nodeSha256 } from '../src/platform/node/sha256';
+import { closedFileHasher, incrementalHasher } from '../src/platform/hashStrategies';
+import { nodeFileSha256, nodeSha256 } from '../src/platform/node/sha256';
+import { createSha256 } from '../src/platform/sha256';
+import type { PackageHasher } from '../src/platform/types';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
+import { nodeHttpFetch } from './nodeHttpFetch';
 import { makeHarness, onProgress, settle } from '../tests/support/fakes';
 
 export interface DownloadRun {
@@ -23,14 +27,38 @@ export interface DownloadRun {
   messages: string[];
 }
 
-export async function runDownload(url: string, dir: string, sha256: string): Promise<DownloadRun> {
+/**
+ * How the road takes the digest: `fed` as Node's platform does (node:crypto per chunk), `file`
+ * as the Android platform does (the closed file, node:crypto standing in for the native hash),
+ * `js` as the TV did before (@noble/hashes per chunk); `none` downloads with no digest promised.
+ */
+export type DigestStrategy = 'fed' | 'file' | 'js' | 'none';
+
+const hashers: Record<DigestStrategy, () => PackageHasher> = {
+  none: () => incrementalHasher(nodeSha256),
+  fed: () => incrementalHasher(nodeSha256),
+  file: () => closedFileHasher(nodeFileSha256),
+  js: () => incrementalHasher(createSha256),
+};
+
+// The same client for the road and for the bare loop it is measured against; without a JIT,
+// Node's fetch cannot run (see nodeHttpFetch.ts).
+const jitless = process.execArgv.includes('--jitless');
+// Set up as on a TV.
+const newClient = () => createFetchHttp(jitless ? nodeHttpFetch : fetch, ANDROID_HTTP);
+
+export async function runDownload(
+  url: string,
+  dir: string,
+  sha256: string,
+  strategy: DigestStrategy,
+): Promise<DownloadRun> {
   const h = makeHarness({
     // The package URL is absolute; the stored server only keeps start-up off the network.
     stored: { server: 'http://127.0.0.1:9' },
-    // Set up as on a TV, over Node's fetch.
-    http: createFetchHttp(fetch, ANDROID_HTTP),
+    http: newClient(),
     files: nodeFiles(dir),
-    sha256: nodeSha256,
+    packageHasher: hashers[strategy](),
   });
   h.state.attach();
   await settle();
@@ -42,7 +70,7 @@ export async function runDownload(url: string, dir: string, sha256: string): Pro
 
   resetPeakRss();
   const started = performance.now();
-  await h.state._downloadAndInstall(url, sha256);
+  await h.state._downloadAndInstall(url, strategy === 'none' ? undefined : sha256);
   const ms = performance.now() - started;
   h.state.detach();
   const bytes = (await stat(`${dir}${TARGET_FILE_NAME}`)).size;
@@ -54,6 +82,27 @@ export async function runDownload(url: string, dir: string, sha256: string): Pro
     bytes,
     handedOver: h.install.calls.length === 1 && shown === '100%',
     messages: h.messages,
+  };
+}
+
+/** The baseline: the same client and file writer, read and written in a bare loop. */
+export async function runRawLoop(url: string, dir: string): Promise<DownloadRun> {
+  const path = `${dir}${TARGET_FILE_NAME}`;
+  resetPeakRss();
+  const started = performance.now();
+  const response = await newClient().getStream(url);
+  const writer = await nodeFiles(dir).openWrite(path);
+  for await (const chunk of response.body) await writer.write(chunk);
+  await writer.close();
+  const ms = performance.now() - started;
+  const bytes = (await stat(path)).size;
+  return {
+    ms,
+    peakRssKb: peakRssKb(),
+    heldKb: heldAfterCollection(),
+    bytes,
+    handedOver: response.status === 200,
+    messages: [],
   };
 }
 

@@ -2,9 +2,9 @@ import { appConnectivity } from './connectivity';
 import { appFiles } from './files';
 import { appHttp } from './http';
 import { appInstallChannel } from './install';
+import { appPackageHasher } from './packageHasher';
 import { readPackageInfo } from './packageInfo';
 import { registeredPreferences, registeredWebView } from './registry';
-import { createSha256 } from './sha256';
 import type { Platform } from './types';
 
 /** The platform the app runs on: what was registered at process start, plus this target's I/O. */
@@ -22,6 +22,6 @@ export function createAppPlatform(): Platform {
     http: appHttp,
     files: appFiles,
     installChannel: appInstallChannel,
-    sha256: createSha256,
+    packageHasher: appPackageHasher,
   };
 }

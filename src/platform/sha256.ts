@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 import type { IncrementalHash } from './types';
 
-/** SHA-256 in plain JavaScript: the same on Android and in a browser, fed as chunks arrive. */
+/** SHA-256 in plain JavaScript, fed as chunks arrive: the web build's package digest. */
 export function createSha256(): IncrementalHash {
   const hash = sha256.create();
   return {

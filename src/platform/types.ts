@@ -135,6 +135,23 @@ export interface IncrementalHash {
   hexDigest(): string;
 }
 
+/** The SHA-256 of one package as it is written to its file. */
+export interface PackageHash {
+  /** Sees each chunk right after it is handed to the file writer, in order. */
+  update(chunk: Uint8Array): void;
+  /** Called once the file is closed; the digest of the whole package, as lower-case hex. */
+  hexDigest(): Promise<string>;
+}
+
+/**
+ * How a target takes a package's digest: fed chunk by chunk (a JIT makes that cheap) or of the
+ * closed file in native code (an engine without one cannot afford per-byte JavaScript).
+ */
+export interface PackageHasher {
+  /** Starts the digest of the package about to be written to `path`. */
+  begin(path: string): PackageHash;
+}
+
 export interface Platform {
   preferences: Preferences;
   packageInfo(): Promise<PackageInfo>;
@@ -146,5 +163,5 @@ export interface Platform {
   http: HttpClient;
   files: FileSystem;
   installChannel: MethodChannel;
-  sha256(): IncrementalHash;
+  packageHasher: PackageHasher;
 }

@@ -4,26 +4,31 @@ import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import type { ProgressValue } from './progressValue';
 
-/** "46%" for 0.4567; a half rounds up. */
-export function percentText(fraction: number): string {
-  return `${Math.round(fraction * 100)}%`;
+/** Until the first chunk of a body of known length there is nothing to measure. */
+const UNMEASURED = -1;
+
+/** What the dialog shows of a fraction: the whole percentage (46 for 0.4567, a half rounds up). */
+export function shownPercent(fraction: number): number {
+  return fraction > 0 ? Math.round(fraction * 100) : UNMEASURED;
 }
 
-/** The download's dialog: redrawn on every change of its progress value, and only then. */
+/**
+ * The download's dialog. It reads only the percentage it shows, so it is redrawn when that
+ * changes and not on every chunk: at most 101 times a download, whatever the chunk size.
+ */
 function ProgressDialog({ progress }: { progress: ProgressValue }) {
-  const value = useSyncExternalStore(progress.subscribe, () => progress.value);
-  // Until the first chunk of a body of known length, there is nothing to measure.
-  const measured = value > 0;
+  const percent = useSyncExternalStore(progress.subscribe, () => shownPercent(progress.value));
+  const measured = percent !== UNMEASURED;
   return (
     <>
       <Dialog.Title>⬇️ Descargando actualización…</Dialog.Title>
       <Dialog.Content>
         <View style={styles.box}>
           <View style={styles.bar}>
-            <ProgressBar progress={measured ? value : 0} indeterminate={!measured} />
+            <ProgressBar progress={measured ? percent / 100 : 0} indeterminate={!measured} />
           </View>
           <View style={styles.gap} />
-          <Text style={styles.label}>{measured ? percentText(value) : 'Conectando…'}</Text>
+          <Text style={styles.label}>{measured ? `${percent}%` : 'Conectando…'}</Text>
         </View>
       </Dialog.Content>
     </>

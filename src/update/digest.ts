@@ -1,4 +1,4 @@
-import type { IncrementalHash } from '../platform/types';
+import type { PackageHash } from '../platform/types';
 import { UpdateFailure } from './failure';
 
 /**
@@ -14,20 +14,20 @@ export function expectedDigest(value: unknown): string | null {
   return value.toLowerCase();
 }
 
-/** Hashes the package chunk by chunk as it is written, so the file is never read back. */
+/** Checks the package against the promised digest, taken the way the platform takes it. */
 export class PackageDigest {
   constructor(
     private readonly expected: string,
-    private readonly hash: IncrementalHash,
+    private readonly hash: PackageHash,
   ) {}
 
   update(chunk: Uint8Array): void {
     this.hash.update(chunk);
   }
 
-  /** Throws unless the bytes seen so far are the promised package. */
-  verify(): void {
-    const actual = this.hash.hexDigest();
+  /** Call once the file is closed; throws unless it holds the promised package. */
+  async verify(): Promise<void> {
+    const actual = await this.hash.hexDigest();
     if (actual !== this.expected) {
       throw new UpdateFailure(
         `el SHA-256 del paquete no coincide con el del manifiesto (${actual.slice(0, 12)}…)`,

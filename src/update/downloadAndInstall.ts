@@ -61,7 +61,10 @@ export async function downloadAndInstall(
 
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
     writer = await state.platform.files.openWrite(target);
-    const digest = expected === null ? null : new PackageDigest(expected, state.platform.sha256());
+    const digest =
+      expected === null
+        ? null
+        : new PackageDigest(expected, state.platform.packageHasher.begin(target));
     let received = 0;
     const chunks = response.body[Symbol.asyncIterator]();
     for (;;) {
@@ -94,7 +97,7 @@ export async function downloadAndInstall(
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
     if (exact && declared > 0 && received < declared) throw truncated(received, declared);
-    digest?.verify();
+    await digest?.verify();
 
     if (dialogOpen && state.mounted) dialogs.closeTopmost();
     // The installer needs no screen: the call is made even when the home screen is gone.

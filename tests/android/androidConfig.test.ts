@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -77,6 +77,24 @@ describe('the Android build', () => {
   it('bundles the Android JavaScript with every import resolved', () => {
     const out = expo(['export', '--platform', 'android', '--output-dir', join(work, 'dist-android')]);
     expect(out).toMatch(/android bundles?/i);
+    // The package digest reaches the native file module: its lookup name and the algorithm the
+    // app asks for are in the bundle (Hermes bytecode keeps its strings as they are).
+    const bundles = join(work, 'dist-android/_expo/static/js/android');
+    const code = readdirSync(bundles)
+      .map((name) => readFileSync(join(bundles, name), 'latin1'))
+      .join('');
+    expect(code).toContain('FileAccess');
+    expect(code).toContain('SHA-256');
+  });
+
+  it('links the native file module that hashes the package', () => {
+    const args = ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'];
+    const config: unknown = JSON.parse(execFileSync('npx', args, { cwd: work, encoding: 'utf8' }));
+    expect(config).toMatchObject({
+      dependencies: {
+        'react-native-file-access': { platforms: { android: { packageInstance: 'new FileAccessPackage()' } } },
+      },
+    });
   });
 
   it('makes the main activity a home screen only when ORV_TV_LAUNCHER=1 is set at prebuild', () => {

@@ -28,6 +28,11 @@ describe('the TV page in the browser', () => {
     const box = await iframe(page).boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
     await page.getByLabel('Ajustes').waitFor();
+    // The gear is one white path in a plain 26 by 26 SVG.
+    const gear = page.getByLabel('Ajustes').locator('svg');
+    const gearBox = await gear.boundingBox();
+    expect([gearBox?.width, gearBox?.height]).toEqual([26, 26]);
+    await expect(gear.locator('path').getAttribute('fill')).resolves.toBe('#FFFFFF');
     await screenshot(page, 'home-showing');
     await page.context().close();
   });

@@ -8,6 +8,7 @@ import { _ProgressDialog } from '../../src/update/ProgressDialog';
 import { ProgressValue } from '../../src/update/progressValue';
 import { UpdatePromptDialog } from '../../src/update/UpdatePromptDialog';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
+import { countProgressRenders } from '../support/progressRenders';
 
 /** Wraps a dialog's children the way the app's dialog host does. */
 function inDialog(children: ReactNode) {
@@ -147,4 +148,20 @@ describe('progress dialog', () => {
     expect(within(box).getByRole('progressbar')).toBeTruthy();
     expect(within(box).getByText('Conectando…')).toBeTruthy();
   });
+
+  it.each([
+    ['8 KiB', 8 * 1024],
+    ['64 KiB', 64 * 1024],
+    ['1 MB', 1024 * 1024],
+  ])(
+    'is drawn at most once per shown percentage over a 64 MB download in %s chunks',
+    (_n, chunk) => {
+      const { renders, finalLabel } = countProgressRenders(64 * 1024 * 1024, chunk);
+      expect(finalLabel).toBe('100%');
+      // The first draw ("Conectando…"), then one per whole percentage from 0% to 100% at most.
+      expect(renders).toBeLessThanOrEqual(102);
+      // A chunk of 1 MB is 1.6% of the package: every draw shows a new figure, none is lost.
+      expect(renders).toBeGreaterThanOrEqual(Math.min(65, (64 * 1024 * 1024) / chunk));
+    },
+  );
 });

@@ -19,3 +19,19 @@ jest.mock('react-native-webview', () => {
       createElement(View, { testID: 'native-webview', ...props }),
   };
 });
+
+// And the native file module: its SHA-256 of a file is read here with node:crypto from the same
+// path, parsed as its Kotlin side parses it (a file:// URI or a plain path).
+jest.mock('react-native-file-access', () => {
+  const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  const { readFile } = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
+  const { fileURLToPath } = jest.requireActual<typeof import('node:url')>('node:url');
+  const hash = async (path: string, algorithm: string): Promise<string> => {
+    if (algorithm !== 'SHA-256') throw new Error(`NoSuchAlgorithmException: ${algorithm}`);
+    const file = path.includes('://') ? fileURLToPath(path) : path;
+    return createHash('sha256')
+      .update(await readFile(file))
+      .digest('hex');
+  };
+  return { FileSystem: { hash: jest.fn(hash) } };
+});

@@ -111,7 +111,7 @@ describe('bodies that reach the app only through another client', () => {
   async function runScripted(script: Script) {
     const scripted = scriptedFetch(script);
     const http = createFetchHttp(scripted.fetch, ANDROID_HTTP);
-    const h = await startApp({ url: 'http://tv.test', paths: [] }, http);
+    const h = await startApp({ url: 'http://tv.test', paths: [] }, { http });
     await h.state._downloadAndInstall(PATH);
     expect(scripted.urls).toEqual([`http://tv.test${PATH}`]);
     return h;

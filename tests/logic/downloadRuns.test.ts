@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
 
+import { closedFileHasher, incrementalHasher } from '../../src/platform/hashStrategies';
+import { nodeFileSha256 } from '../../src/platform/node/sha256';
+import { createSha256 } from '../../src/platform/sha256';
+import type { PackageHasher } from '../../src/platform/types';
 import type { InstallReply } from '../support/fakes';
 import { gate, pause } from '../support/servers';
 import {
@@ -98,7 +102,14 @@ describe('while the download runs', () => {
   });
 });
 
-describe('the package digest', () => {
+// The web build feeds each chunk to a hash; the TV hashes the closed file natively, which
+// node:crypto stands in for here. Both must reach the same verdicts.
+const strategies: [string, () => PackageHasher][] = [
+  ['fed chunk by chunk', () => incrementalHasher(createSha256)],
+  ['of the closed file', () => closedFileHasher(nodeFileSha256)],
+];
+
+describe.each(strategies)('the package digest, %s', (_s, hasher) => {
   const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
   it.each<[string, unknown, boolean]>([
@@ -108,7 +119,7 @@ describe('the package digest', () => {
     ['null', null, true],
     ['for other bytes', sha(pkg.subarray(1)), false],
   ])('a digest %s decides whether the package is handed over', async (_n, digest, handed) => {
-    const h = await startApp(await packageServer(quarters));
+    const h = await startApp(await packageServer(quarters), { packageHasher: hasher() });
     await h.state._downloadAndInstall(PATH, digest);
     expect(h.install.calls).toHaveLength(handed ? 1 : 0);
     expect(h.messages).toEqual([
@@ -126,12 +137,39 @@ describe('the package digest', () => {
     ['a number', 42],
   ])('refuses a malformed digest (%s) before fetching anything', async (_n, digest) => {
     const server = await packageServer(quarters);
-    const h = await startApp(server);
+    const h = await startApp(server, { packageHasher: hasher() });
     await h.state._downloadAndInstall(PATH, digest);
     expect(h.messages).toEqual([
       `${FAILED}Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales`,
     ]);
     expect([server.paths, h.install.calls, openIds(h)]).toEqual([[], [], [h.below.id]]);
+  });
+});
+
+describe('the package digest', () => {
+  const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+  it('of the closed file is taken after the last write, from the whole file', async () => {
+    let h: App | null = null;
+    const seen: { writersOpen: number; digest: string }[] = [];
+    const hasher = closedFileHasher(async (path) => {
+      const digest = await nodeFileSha256(path);
+      seen.push({ writersOpen: h?.openWriters() ?? -1, digest });
+      // A digest in capitals, as some native hashes give it, is still the same digest.
+      return digest.toUpperCase();
+    });
+    h = await startApp(await packageServer(quarters), { packageHasher: hasher });
+    await h.state._downloadAndInstall(PATH, sha(pkg));
+    expect(seen).toEqual([{ writersOpen: 0, digest: sha(pkg) }]);
+    expect([h.install.calls.length, h.messages]).toEqual([1, [INSTALLING]]);
+  });
+
+  it('that cannot be taken fails the download and hands nothing over', async () => {
+    const hasher = closedFileHasher(() => Promise.reject(new Error('FileNotFoundException')));
+    const h = await startApp(await packageServer(quarters), { packageHasher: hasher });
+    await h.state._downloadAndInstall(PATH, sha(pkg));
+    expect(h.messages).toEqual([`${FAILED}Error: FileNotFoundException`]);
+    expect([h.install.calls, openIds(h)]).toEqual([[], [h.below.id]]);
   });
 
   it('comes from the manifest through the prompt', async () => {

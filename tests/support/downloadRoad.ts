@@ -4,10 +4,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { AppDialog } from '../../src/home/dialogs';
 import type { DialogEntry } from '../../src/platform/dialogs';
-import type { HttpClient } from '../../src/platform/types';
 import { ProgressValue } from '../../src/update/progressValue';
 import { sendChunks, type TestServer } from './servers';
-import { updateRoad, type UpdateApp } from './updateApp';
+import { updateRoad, type AppParts, type UpdateApp } from './updateApp';
 
 export const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 export const FAILED = 'No se pudo actualizar: ';
@@ -29,8 +28,8 @@ export const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.
 export function downloadRoad() {
   const road = updateRoad({ headMs: HEAD_LIMIT_MS, idleMs: IDLE_LIMIT_MS });
 
-  async function startApp(server: TestServer, http?: HttpClient): Promise<App> {
-    const h = await road.startApp(server, '8', http);
+  async function startApp(server: TestServer, parts?: AppParts): Promise<App> {
+    const h = await road.startApp(server, '8', parts);
     const below = h.toolkit.dialogs.show(
       { kind: 'progress', progress: new ProgressValue() },
       { dismissible: true },

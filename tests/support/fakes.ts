@@ -2,16 +2,17 @@
 // view, the installer and the UI timer. HTTP and files are never faked: tests use real local
 // servers and temporary folders.
 import { createToolkit, _TvHomeScreenState, type Toolkit } from '../../src/home/TvHomeScreenState';
+import { incrementalHasher } from '../../src/platform/hashStrategies';
 import { createSha256 } from '../../src/platform/sha256';
 import { assertLoadableUrl } from '../../src/platform/webViewController';
 import type {
   Connectivity,
   FileSystem,
   HttpClient,
-  IncrementalHash,
   LoadError,
   MethodChannel,
   NavigationDelegate,
+  PackageHasher,
   PackageInfo,
   Platform,
   PreferenceStore,
@@ -197,7 +198,7 @@ export interface HarnessOptions {
   files?: FileSystem;
   /** The web view the app gets; a recording one unless a test brings the real controllers. */
   webView?: WebViewFacility;
-  sha256?: () => IncrementalHash;
+  packageHasher?: PackageHasher;
 }
 
 export function makeHarness(options: HarnessOptions = {}): Harness {
@@ -217,8 +218,8 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     http: options.http ?? unusedHttp,
     files: options.files ?? unusedFiles,
     installChannel: install,
-    // The hash the app ships with, so the digest tests check what runs on a TV.
-    sha256: options.sha256 ?? createSha256,
+    // The web build's digest unless a test picks another strategy.
+    packageHasher: options.packageHasher ?? incrementalHasher(createSha256),
   };
   const toolkit = createToolkit();
   const messages: string[] = [];

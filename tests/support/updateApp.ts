@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createFetchHttp } from '../../src/platform/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/httpOptions';
 import { nodeFiles } from '../../src/platform/node/files';
-import type { HttpClient } from '../../src/platform/types';
+import type { HttpClient, PackageHasher } from '../../src/platform/types';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { makeHarness, onProgress, settle, type Harness } from './fakes';
 import { localServers, pause, type Handler, type TestServer } from './servers';
@@ -20,13 +20,19 @@ export interface UpdateApp extends Harness {
   openWriters(): number;
 }
 
+/** What a test may put in place of the road's own client and digest strategy. */
+export interface AppParts {
+  http?: HttpClient;
+  packageHasher?: PackageHasher;
+}
+
 export interface UpdateRoad {
   serve(handler: Handler): Promise<TestServer>;
   /**
    * A home screen started on `server` with version 1.0.0 and the given build; `http` replaces
-   * the client over Node's fetch.
+   * the client over Node's fetch, `packageHasher` the digest strategy.
    */
-  startApp(server: TestServer, build?: string, http?: HttpClient): Promise<UpdateApp>;
+  startApp(server: TestServer, build?: string, parts?: AppParts): Promise<UpdateApp>;
   /** Where the download writes: the target file in this test's temporary folder. */
   target(): string;
 }
@@ -56,14 +62,15 @@ export function updateRoad(limits: {
   async function startApp(
     server: TestServer,
     build = '8',
-    client: HttpClient = http,
+    parts: AppParts = {},
   ): Promise<UpdateApp> {
     const files = nodeFiles(dir);
     let open = 0;
     const h = makeHarness({
       stored: { server: server.url },
       packageInfo: { version: '1.0.0', buildNumber: build },
-      http: client,
+      http: parts.http ?? http,
+      packageHasher: parts.packageHasher,
       files: {
         temporaryDirectory: () => files.temporaryDirectory(),
         async openWrite(path) {

@@ -1,0 +1,35 @@
+// A fetch for the bench's runs without a JIT: Node's own fetch parses HTTP in WebAssembly,
+// which --jitless turns off, so these runs reach the server through node:http instead. It
+// gives what the app's HTTP client reads of a response, as expo/fetch gives it on a TV.
+import { get } from 'node:http';
+
+import type { FetchLike, FetchResponseLike } from '../src/platform/fetchHttp';
+
+export const nodeHttpFetch: FetchLike = (url, init) =>
+  new Promise<FetchResponseLike>((resolve, reject) => {
+    const request = get(url, { signal: init.signal, headers: init.headers }, (response) => {
+      const chunks = response[Symbol.asyncIterator]();
+      // Pulled one chunk at a time, so the socket is read only as fast as the app reads.
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const next = await chunks.next();
+          if (next.done === true) controller.close();
+          else controller.enqueue(next.value);
+        },
+        cancel() {
+          response.destroy();
+        },
+      });
+      resolve({
+        status: response.statusCode ?? 0,
+        headers: {
+          get(name) {
+            const value = response.headers[name.toLowerCase()];
+            return Array.isArray(value) ? value.join(', ') : (value ?? null);
+          },
+        },
+        body,
+      });
+    });
+    request.on('error', reject);
+  });
