@@ -60,10 +60,27 @@ export class HostedWebViewController implements WebViewController {
   }
 }
 
+/**
+ * An address no web view can be pointed at. Its message is the viewer's description of what is
+ * wrong, in Spanish, since the error panel shows it.
+ */
+export class UnloadableAddress extends Error {
+  override name = 'UnloadableAddress';
+}
+
 /** A web view can only be pointed at an absolute address: one that parses and has a scheme. */
 export function assertLoadableUrl(url: string): void {
-  // URL() throws for text without a scheme ("tv.example.com/tv") and for text that does not parse.
-  new URL(url);
+  try {
+    // URL() throws for text without a scheme ("tv.example.com/tv") and for text that does not parse.
+    new URL(url);
+  } catch {
+    // "192.168.1.20:8080" typed without "http://" is by far the likeliest slip: name it.
+    throw new UnloadableAddress(
+      /^[a-z][a-z\d+.-]*:/i.test(url)
+        ? 'La dirección del servidor no es válida'
+        : 'A la dirección del servidor le falta http:// o https:// al principio',
+    );
+  }
 }
 
 /** ARGB 0xAARRGGBB as a CSS colour. */

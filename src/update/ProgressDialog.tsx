@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import type { ProgressValue } from './progressValue';
@@ -10,13 +10,19 @@ export function percentText(fraction: number): string {
 }
 
 /** The download's dialog: redrawn on every change of its progress value, and only then. */
-function ProgressDialog({ progress }: { progress: ProgressValue }) {
+function ProgressDialog({
+  progress,
+  titleStyle,
+}: {
+  progress: ProgressValue;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
   const value = useSyncExternalStore(progress.subscribe, () => progress.value);
   // Until the first chunk of a body of known length, there is nothing to measure.
   const measured = value > 0;
   return (
     <>
-      <Dialog.Title>⬇️ Descargando actualización…</Dialog.Title>
+      <Dialog.Title style={titleStyle}>⬇️ Descargando actualización…</Dialog.Title>
       <Dialog.Content>
         <View style={styles.box}>
           <View style={styles.bar}>

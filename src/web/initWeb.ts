@@ -1,5 +1,6 @@
 import { BACKGROUND } from '../home/defaults';
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import { loadFailureText } from './failureText';
 
 /**
  * Puts a fresh web view on the TV page. A controller is never reused: retry and reconnect
@@ -25,7 +26,7 @@ export function initWeb(state: _TvHomeScreenState): void {
       if (!error.isForMainFrame || !state.mounted) return;
       state.setState(() => {
         state._loading = false;
-        state._error = `No pude cargar la TV 😢\n${error.description}\n(${state._baseUrl})`;
+        state._error = loadFailureText(error.description, state._baseUrl);
       });
       state._autoRetry.failed();
     },
