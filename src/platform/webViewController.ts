@@ -68,19 +68,22 @@ export class UnloadableAddress extends Error {
   override name = 'UnloadableAddress';
 }
 
-/** A web view can only be pointed at an absolute address: one that parses and has a scheme. */
+const NEEDS_HTTP = 'La dirección del servidor debe empezar por http:// o https://';
+const NOT_VALID = 'La dirección del servidor no es válida';
+
+/**
+ * The TV page is an http(s) address that parses. "192.168.1.20:8080" typed without "http://"
+ * has no scheme, and "tv.local:8080" would read as the scheme "tv.local:": both are the same
+ * slip, and no web view could show either.
+ */
 export function assertLoadableUrl(url: string): void {
+  let protocol: string;
   try {
-    // URL() throws for text without a scheme ("tv.example.com/tv") and for text that does not parse.
-    new URL(url);
+    protocol = new URL(url).protocol;
   } catch {
-    // "192.168.1.20:8080" typed without "http://" is by far the likeliest slip: name it.
-    throw new UnloadableAddress(
-      /^[a-z][a-z\d+.-]*:/i.test(url)
-        ? 'La dirección del servidor no es válida'
-        : 'A la dirección del servidor le falta http:// o https:// al principio',
-    );
+    throw new UnloadableAddress(/^https?:/i.test(url) ? NOT_VALID : NEEDS_HTTP);
   }
+  if (protocol !== 'http:' && protocol !== 'https:') throw new UnloadableAddress(NEEDS_HTTP);
 }
 
 /** ARGB 0xAARRGGBB as a CSS colour. */

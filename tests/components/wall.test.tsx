@@ -1,10 +1,4 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -35,6 +29,9 @@ function renderApp(options: HarnessOptions = {}): Harness {
   );
   return h;
 }
+
+/** An element of the rendered tree. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** The host views from `node` up to the root that the remote could move the focus to. */
 function focusableUpFrom(node: ReactTestInstance): string[] {
@@ -116,7 +113,7 @@ describe('dialog titles', () => {
 
 describe('a server address that gives no page', () => {
   const PANEL =
-    'No pude cargar la TV 😢\nA la dirección del servidor le falta http:// o https:// al principio\n(192.168.1.20:8080)';
+    'No pude cargar la TV 😢\nLa dirección del servidor debe empezar por http:// o https://\n(192.168.1.20:8080)';
 
   it('shows the error panel at start; retry and gear still work, the update check stays silent', async () => {
     const h = renderApp({ stored: { server: '192.168.1.20:8080' } });

@@ -63,8 +63,11 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['192.168.1.20:8080', 'A la dirección del servidor le falta http:// o https:// al principio'],
-    ['tv.example.com/', 'A la dirección del servidor le falta http:// o https:// al principio'],
+    ['192.168.1.20:8080', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['tv.example.com/', 'La dirección del servidor debe empezar por http:// o https://'],
+    // A host and port without http:// read as a scheme of their own.
+    ['tv.local:8080', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['ftp://tv.local', 'La dirección del servidor debe empezar por http:// o https://'],
     ['http://[::1', 'La dirección del servidor no es válida'],
   ])(
     'a stored server %j that gives no page shows the error panel and goes on',

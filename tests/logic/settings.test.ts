@@ -93,8 +93,8 @@ describe('save and reconnect', () => {
   });
 
   it.each([
-    ['192.168.1.20:8080', 'A la dirección del servidor le falta http:// o https:// al principio'],
-    ['tv.example.com//', 'A la dirección del servidor le falta http:// o https:// al principio'],
+    ['192.168.1.20:8080', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['tv.example.com//', 'La dirección del servidor debe empezar por http:// o https://'],
     ['http://[::1', 'La dirección del servidor no es válida'],
   ])(
     'a server %j that gives no page is stored and shows its error panel at once',
