@@ -59,7 +59,7 @@ export function openSettings(state: _TvHomeScreenState): void {
 async function saveServer(state: _TvHomeScreenState, typed: string): Promise<void> {
   if (typed === '' || typed === state._baseUrl) return;
   if (!(await storeServer(state, typed))) {
-    // Nothing changes: the page stays on the server that is still stored.
+    // Nothing changes: the page stays on the server in use, and the store keeps what it had.
     if (state.mounted) state._snack('No se pudo guardar el servidor 😕');
     return;
   }
