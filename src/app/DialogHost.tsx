@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { DIALOG_BACKGROUND } from '../home/defaults';
@@ -11,14 +11,15 @@ import { SettingsDialog } from '../settings/SettingsDialog';
 import { _ProgressDialog } from '../update/ProgressDialog';
 import { UpdatePromptDialog } from '../update/UpdatePromptDialog';
 
-function DialogContent({ content }: { content: AppDialog }) {
+/** One dialog's inside; `style` is what the toolkit's dialog gives its first child, the title. */
+function DialogContent({ content, style }: { content: AppDialog; style?: StyleProp<TextStyle> }) {
   switch (content.kind) {
     case 'updatePrompt':
-      return <UpdatePromptDialog prompt={content.prompt} />;
+      return <UpdatePromptDialog prompt={content.prompt} titleStyle={style} />;
     case 'progress':
-      return <_ProgressDialog progress={content.progress} />;
+      return <_ProgressDialog progress={content.progress} titleStyle={style} />;
     case 'settings':
-      return <SettingsDialog settings={content.settings} />;
+      return <SettingsDialog settings={content.settings} titleStyle={style} />;
   }
 }
 
@@ -41,10 +42,8 @@ export function DialogHost({ stack }: { stack: DialogStack<AppDialog> }) {
           visible
           dismissable={entry.dismissible}
           dismissableBackButton
-          onDismiss={() => {
-            // Paper asks to close this dialog; only the topmost one can be asked.
-            if (stack.topmost?.id === entry.id) stack.closeTopmost();
-          }}
+          // Paper asks to close this very dialog (a tap outside it, Back): close it, no other.
+          onDismiss={() => stack.close(entry)}
           style={styles.dialog}
         >
           <FocusTrap>

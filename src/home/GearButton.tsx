@@ -1,8 +1,8 @@
-import { forwardRef } from 'react';
+import { forwardRef, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { FocusRing } from '../app/FocusButton';
+import { useTooltip } from '../platform/tooltip';
 import { GearIcon } from './GearIcon';
 
 /**
@@ -16,25 +16,28 @@ interface GearButtonProps {
   onFocusChange: (focused: boolean) => void;
 }
 
-export const GearButton = forwardRef<View, GearButtonProps>(function GearButton(props, ref) {
+export const GearButton = forwardRef<View, GearButtonProps>(function GearButton(props, forwarded) {
   const { onPress, focusable, onFocusChange } = props;
+  const own = useRef<View>(null);
+  const ref = forwarded && typeof forwarded !== 'function' ? forwarded : own;
+  // Not the toolkit's Tooltip: on the TV it wraps the button in a focusable view of its own that
+  // ignores `focusable`, so OK could open the settings over a running download.
+  useTooltip(ref, 'Ajustes');
   return (
     <View style={styles.corner}>
-      <Tooltip title="Ajustes">
-        <FocusRing
-          ref={ref}
-          onPress={onPress}
-          focusable={focusable}
-          onFocusChange={onFocusChange}
-          accessibilityLabel="Ajustes"
-          testID="gear"
-          style={styles.button}
-        >
-          <View style={styles.faint}>
-            <GearIcon size={26} color="#FFFFFF" />
-          </View>
-        </FocusRing>
-      </Tooltip>
+      <FocusRing
+        ref={ref}
+        onPress={onPress}
+        focusable={focusable}
+        onFocusChange={onFocusChange}
+        accessibilityLabel="Ajustes"
+        testID="gear"
+        style={styles.button}
+      >
+        <View style={styles.faint}>
+          <GearIcon size={26} color="#FFFFFF" />
+        </View>
+      </FocusRing>
     </View>
   );
 });

@@ -80,7 +80,7 @@ export function TvHomeScreen() {
       {error !== null && (
         <ErrorPanel
           message={error}
-          onRetry={logged(() => state._initWeb(), 'retry')}
+          onRetry={logged(() => state._loadTvPage(), 'retry')}
           retry={state._autoRetry}
           focusable={!dialogOpen}
         />

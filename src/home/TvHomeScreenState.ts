@@ -2,11 +2,12 @@ import { DialogStack } from '../platform/dialogs';
 import { MessageBar } from '../platform/messages';
 import { Observable } from '../platform/store';
 import type { Platform, WebViewController } from '../platform/types';
-import { openSettings } from '../settings/openSettings';
+import { openSettings, SERVER_KEY } from '../settings/openSettings';
 import { checkUpdate, showUpdateDialog, type Manifest } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
 import { AutoRetry } from '../web/autoRetry';
 import { initWeb } from '../web/initWeb';
+import { loadTvPage } from '../web/loadTvPage';
 import { DEFAULT_SERVER_URL } from './defaults';
 import type { AppDialog } from './dialogs';
 
@@ -80,7 +81,7 @@ export class _TvHomeScreenState extends Observable {
   _reloadByItself(): void {
     if (!this.attached) return;
     try {
-      this._initWeb();
+      this._loadTvPage();
     } catch (error) {
       console.error('orv-tv: reloading the TV page failed:', error);
       // Still nothing on screen works: keep trying at the usual pace.
@@ -95,8 +96,7 @@ export class _TvHomeScreenState extends Observable {
   }
 
   async _boot(): Promise<void> {
-    const prefs = await this.platform.preferences.getInstance();
-    this._baseUrl = (await prefs.getString('server')) ?? DEFAULT_SERVER_URL;
+    this._baseUrl = await this.storedServer();
     try {
       const info = await this.platform.packageInfo();
       this._installedVersion = info.version;
@@ -104,10 +104,26 @@ export class _TvHomeScreenState extends Observable {
     } catch {
       // Without package information the version shows "…" and build 0; start-up goes on.
     }
-    this._initWeb();
+    // An address that gives no page shows the error panel and start-up goes on: the update
+    // check may still reach the server. Without any web view at all, start-up ends here.
+    this._loadTvPage();
     this.platform.timer(STARTUP_CHECK_DELAY_MS, () => {
       void this._checkUpdate({ silent: true });
     });
+  }
+
+  /**
+   * The stored server, or the built-in one when none is stored or the store cannot be read: a
+   * display on a wall must come up on some server rather than spin for ever.
+   */
+  private async storedServer(): Promise<string> {
+    try {
+      const prefs = await this.platform.preferences.getInstance();
+      return (await prefs.getString(SERVER_KEY)) ?? DEFAULT_SERVER_URL;
+    } catch (error) {
+      console.error('orv-tv: reading the stored server failed, using the built-in one:', error);
+      return DEFAULT_SERVER_URL;
+    }
   }
 
   _snack(text: string): void {
@@ -116,6 +132,11 @@ export class _TvHomeScreenState extends Observable {
 
   _initWeb(): void {
     initWeb(this);
+  }
+
+  /** `_initWeb`, or the error panel when the server address gives no loadable page. */
+  _loadTvPage(): void {
+    loadTvPage(this);
   }
 
   _checkUpdate(options: { silent?: boolean } = {}): Promise<void> {

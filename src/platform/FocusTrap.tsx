@@ -1,11 +1,24 @@
-import type { ReactNode } from 'react';
-import { TVFocusGuideView } from 'react-native';
+import { cloneElement, type ReactElement } from 'react';
+import { TVFocusGuideView, type StyleProp, type TextStyle } from 'react-native';
 
-/** Keeps the remote's focus inside an open dialog; the dialog's prominent button takes it first. */
-export function FocusTrap({ children }: { children: ReactNode }) {
+/** The dialog's content, which puts `style` on its own first element (the title). */
+export type TrappedContent = ReactElement<{ style?: StyleProp<TextStyle> }>;
+
+/**
+ * Keeps the remote's focus inside an open dialog; the dialog's prominent button takes it first.
+ * The toolkit's dialog styles its first child (the title's top margin): that is this trap, so
+ * the style is handed on to the content rather than lost.
+ */
+export function FocusTrap({
+  style,
+  children,
+}: {
+  style?: StyleProp<TextStyle>;
+  children: TrappedContent;
+}) {
   return (
     <TVFocusGuideView trapFocusUp trapFocusDown trapFocusLeft trapFocusRight>
-      {children}
+      {cloneElement(children, { style })}
     </TVFocusGuideView>
   );
 }

@@ -1,6 +1,16 @@
-import type { ReactNode } from 'react';
+import { cloneElement } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
 
-// In a browser the page behind an open dialog is made inert instead (see inert.web.ts).
-export function FocusTrap({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+import type { TrappedContent } from './FocusTrap';
+
+// In a browser the page behind an open dialog is made inert instead (see inert.web.ts). The
+// style the toolkit's dialog gives its first child still goes on to the content.
+export function FocusTrap({
+  style,
+  children,
+}: {
+  style?: StyleProp<TextStyle>;
+  children: TrappedContent;
+}) {
+  return cloneElement(children, { style });
 }

@@ -14,9 +14,10 @@ export interface DialogEntry<T> {
 }
 
 /**
- * The stack of modal dialogs over the home screen. Like a navigator's route stack: the app's
- * code closes "the topmost", the remote's Back closes the topmost, and every entry delivers one
- * close notice however it went.
+ * The stack of modal dialogs over the home screen. Whoever opened a dialog closes it by its own
+ * entry, wherever it stands: "the topmost" may be another dialog by then (the settings opened
+ * over a running download). Only the remote's Back closes the topmost one. Every entry delivers
+ * one close notice however it went.
  */
 export class DialogStack<T> extends Observable {
   private stack: { entry: DialogEntry<T>; onClosed?: () => void }[] = [];
@@ -37,16 +38,32 @@ export class DialogStack<T> extends Observable {
     return entry;
   }
 
-  /** Closes the topmost dialog; does nothing when none is open. */
-  closeTopmost(): void {
-    const item = this.stack.pop();
-    if (!item) return;
+  isOpen(entry: DialogEntry<T>): boolean {
+    return this.stack.some((item) => item.entry.id === entry.id);
+  }
+
+  /**
+   * Closes `entry` and no other dialog. Closing one that has gone already does nothing, so a
+   * second press or a late caller is harmless; the result tells whether this call closed it.
+   */
+  close(entry: DialogEntry<T>): boolean {
+    const index = this.stack.findIndex((item) => item.entry.id === entry.id);
+    const [item] = index < 0 ? [] : this.stack.splice(index, 1);
+    if (!item) return false;
     this.notify();
     item.onClosed?.();
+    return true;
+  }
+
+  /** The remote's Back: closes the topmost dialog; does nothing when none is open. */
+  closeTopmost(): void {
+    const top = this.topmost;
+    if (top) this.close(top);
   }
 
   /** A tap outside the topmost dialog: closes it only when it is dismissible. */
   tapOutside(): void {
-    if (this.topmost?.dismissible) this.closeTopmost();
+    const top = this.topmost;
+    if (top?.dismissible) this.close(top);
   }
 }

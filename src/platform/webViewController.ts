@@ -77,10 +77,30 @@ export function noAnswerDescription(limitMs: number): string {
   return `El servidor no respondió en ${Math.round(limitMs / 1000)} s`;
 }
 
-/** A web view can only be pointed at an absolute address: one that parses and has a scheme. */
+/**
+ * An address no web view can be pointed at. Its message is the viewer's description of what is
+ * wrong, in Spanish, since the error panel shows it.
+ */
+export class UnloadableAddress extends Error {
+  override name = 'UnloadableAddress';
+}
+
+const NEEDS_HTTP = 'La dirección del servidor debe empezar por http:// o https://';
+const NOT_VALID = 'La dirección del servidor no es válida';
+
+/**
+ * The TV page is an http(s) address that parses. "192.168.1.20:8080" typed without "http://"
+ * has no scheme, and "tv.local:8080" would read as the scheme "tv.local:": both are the same
+ * slip, and no web view could show either.
+ */
 export function assertLoadableUrl(url: string): void {
-  // URL() throws for text without a scheme ("tv.example.com/tv") and for text that does not parse.
-  new URL(url);
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    throw new UnloadableAddress(/^https?:/i.test(url) ? NOT_VALID : NEEDS_HTTP);
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') throw new UnloadableAddress(NEEDS_HTTP);
 }
 
 /** ARGB 0xAARRGGBB as a CSS colour. */

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { FocusButton } from '../app/FocusButton';
@@ -10,12 +10,18 @@ import type { SettingsModel } from './settingsModel';
  * The inside of the settings dialog; the dialog host draws the dialog around it. The input's text
  * lives in the model, not here, so whatever rebuilds this view keeps what was typed.
  */
-export function SettingsDialog({ settings }: { settings: SettingsModel }) {
+export function SettingsDialog({
+  settings,
+  titleStyle,
+}: {
+  settings: SettingsModel;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
   const { server } = settings;
   const text = useSyncExternalStore(server.subscribe, () => server.text);
   return (
     <>
-      <Dialog.Title>⚙️ Tirandel ORV — TV</Dialog.Title>
+      <Dialog.Title style={titleStyle}>⚙️ Tirandel ORV — TV</Dialog.Title>
       <Dialog.Content>
         <View style={styles.column}>
           <Text style={styles.version}>{settings.versionLine()}</Text>

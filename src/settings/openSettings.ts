@@ -2,7 +2,8 @@ import { DEFAULT_SERVER_URL } from '../home/defaults';
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
 import { TextValue, type SettingsModel } from './settingsModel';
 
-const SERVER_KEY = 'server';
+/** The preference that holds the server base URL, as the viewer typed it. */
+export const SERVER_KEY = 'server';
 
 // Unicode White_Space and the byte order mark, which a pasted address may carry;
 // String.prototype.trim would leave U+0085 (NEL) in place.
@@ -27,13 +28,10 @@ export function openSettings(state: _TvHomeScreenState): void {
   const dialogs = state.toolkit.dialogs;
   const server = new TextValue(state._baseUrl);
 
-  // A button acts only while its dialog is the topmost one: a second press that arrives after
-  // the dialog has gone, or a press reaching it under another dialog, must not close that one.
-  const closeThis = (): boolean => {
-    if (dialogs.topmost?.id !== entry.id) return false;
-    dialogs.closeTopmost();
-    return true;
-  };
+  // A button acts only while its dialog is open and on top, and closes this dialog alone: a
+  // second press that arrives after it has gone, or a press reaching it under another dialog,
+  // must not close that one.
+  const closeThis = (): boolean => dialogs.topmost === entry && dialogs.close(entry);
 
   const settings: SettingsModel = {
     versionLine: () =>
@@ -60,13 +58,28 @@ export function openSettings(state: _TvHomeScreenState): void {
 
 async function saveServer(state: _TvHomeScreenState, typed: string): Promise<void> {
   if (typed === '' || typed === state._baseUrl) return;
-  const store = await state.platform.preferences.getInstance();
-  // Stored as typed, slashes and all; only the in-memory base URL drops them.
-  await store.setString(SERVER_KEY, typed);
+  if (!(await storeServer(state, typed))) {
+    // Nothing changes: the page stays on the server in use, and the store keeps what it had.
+    if (state.mounted) state._snack('No se pudo guardar el servidor 😕');
+    return;
+  }
   state._baseUrl = typed.replace(/\/+$/, '');
   // A new server may offer an update of its own: let its prompt show once.
   state._updatePromptShown = false;
   // The new server is kept either way; a home screen that has gone away gets no new web view.
   if (!state.mounted) return;
-  state._initWeb();
+  // An address without a scheme shows the error panel for it at once.
+  state._loadTvPage();
+}
+
+/** Writes the server as typed, slashes and all; false when the store refused it. */
+async function storeServer(state: _TvHomeScreenState, typed: string): Promise<boolean> {
+  try {
+    const store = await state.platform.preferences.getInstance();
+    if (await store.setString(SERVER_KEY, typed)) return true;
+    console.error('orv-tv: the preference store refused the server');
+  } catch (error) {
+    logFailure('storing the server')(error);
+  }
+  return false;
 }

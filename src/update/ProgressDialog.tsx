@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import type { ProgressValue } from './progressValue';
@@ -16,12 +16,18 @@ export function shownPercent(fraction: number): number {
  * The download's dialog. It reads only the percentage it shows, so it is redrawn when that
  * changes and not on every chunk: at most 101 times a download, whatever the chunk size.
  */
-function ProgressDialog({ progress }: { progress: ProgressValue }) {
+function ProgressDialog({
+  progress,
+  titleStyle,
+}: {
+  progress: ProgressValue;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
   const percent = useSyncExternalStore(progress.subscribe, () => shownPercent(progress.value));
   const measured = percent !== UNMEASURED;
   return (
     <>
-      <Dialog.Title>⬇️ Descargando actualización…</Dialog.Title>
+      <Dialog.Title style={titleStyle}>⬇️ Descargando actualización…</Dialog.Title>
       <Dialog.Content>
         <View style={styles.box}>
           <View style={styles.bar}>

@@ -1,14 +1,20 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { FocusButton } from '../app/FocusButton';
 import type { UpdatePromptModel } from './updatePromptModel';
 
 /** The update prompt's title, notes, installed build and its two buttons. */
-export function UpdatePromptDialog({ prompt }: { prompt: UpdatePromptModel }) {
+export function UpdatePromptDialog({
+  prompt,
+  titleStyle,
+}: {
+  prompt: UpdatePromptModel;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
   return (
     <>
-      <Dialog.Title>{prompt.title}</Dialog.Title>
+      <Dialog.Title style={titleStyle}>{prompt.title}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.column}>
           {prompt.notes !== '' && <Text style={styles.notes}>{prompt.notes}</Text>}

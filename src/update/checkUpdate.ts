@@ -43,20 +43,21 @@ export function showUpdateDialog(state: _TvHomeScreenState, manifest: Manifest):
   state._updatePromptShown = true;
 
   const dialogs = state.toolkit.dialogs;
-  let entryId = 0;
-  // A button closes its own prompt only; it is the topmost one while it can be pressed.
-  const close = (): void => {
-    if (dialogs.topmost?.id === entryId) dialogs.closeTopmost();
-  };
+  // A button acts only while its prompt is open and on top, and closes that prompt alone: a
+  // second press of a double press finds it gone and does nothing, and a press that reaches it
+  // under another dialog must not close that one or start a download.
+  const closeThis = (): boolean => dialogs.topmost === entry && dialogs.close(entry);
   const prompt: UpdatePromptModel = {
     title: `⬆️ Nueva versión v${versionNameOf(manifest)}`,
     notes: notesOf(manifest),
     installedLine: () => `Instalada: v${state._installedVersion} (build ${state._installedBuild})`,
-    later: close,
+    later: () => {
+      closeThis();
+    },
     updateNow: () => {
-      close();
+      if (!closeThis()) return;
       void state._downloadAndInstall(packagePathOf(manifest), manifest['sha256']);
     },
   };
-  entryId = dialogs.show({ kind: 'updatePrompt', prompt }, { dismissible: false }).id;
+  const entry = dialogs.show({ kind: 'updatePrompt', prompt }, { dismissible: false });
 }

@@ -34,17 +34,9 @@ export async function downloadAndInstall(
   running.add(state);
   const { dialogs } = state.toolkit;
   const progress = new ProgressValue();
-  let dialogOpen = true;
-  dialogs.show(
-    { kind: 'progress', progress },
-    {
-      dismissible: false,
-      // The dialog may also go by the remote's Back; then the download goes on without it.
-      onClosed: () => {
-        dialogOpen = false;
-      },
-    },
-  );
+  // The dialog may also go by the remote's Back; then the download goes on without it, and
+  // closing it again at the end does nothing.
+  const progressDialog = dialogs.show({ kind: 'progress', progress }, { dismissible: false });
 
   let response: StreamedResponse | null = null;
   let writer: FileWriter | null = null;
@@ -99,14 +91,15 @@ export async function downloadAndInstall(
     if (exact && declared > 0 && received < declared) throw truncated(received, declared);
     await digest?.verify();
 
-    if (dialogOpen && state.mounted) dialogs.closeTopmost();
+    // Its own dialog only: whatever was opened over it meanwhile stays.
+    if (state.mounted) dialogs.close(progressDialog);
     // The installer needs no screen: the call is made even when the home screen is gone.
     const reply = await state.platform.installChannel.invokeMethod('installApk', { path: target });
     if (state.mounted && reply === true) state._snack('Sigue las instrucciones del instalador 📦');
   } catch (error) {
     await writing.catch(() => {});
     await release(response, writer);
-    if (dialogOpen && state.mounted) dialogs.closeTopmost();
+    if (state.mounted) dialogs.close(progressDialog);
     if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(error)}`);
   } finally {
     running.delete(state);

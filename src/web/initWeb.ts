@@ -1,5 +1,6 @@
 import { BACKGROUND } from '../home/defaults';
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import { loadFailureText } from './failureText';
 
 /** Bad gateway, service unavailable, gateway time-out: a server behind a proxy is restarting. */
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
@@ -40,7 +41,7 @@ export function initWeb(state: _TvHomeScreenState): void {
       if (!state.mounted) return;
       state.setState(() => {
         state._loading = false;
-        state._error = `No pude cargar la TV 😢\n${error.description}\n(${state._baseUrl})`;
+        state._error = loadFailureText(error.description, state._baseUrl);
       });
       state._autoRetry.failed();
     },

@@ -19,7 +19,10 @@ jest.mock('../../src/platform/fullscreen', () => ({
     }),
 }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-jest.mock('expo-network', () => ({ addNetworkStateListener: () => ({ remove: () => {} }) }));
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: () => Promise.resolve({ isConnected: true }),
+}));
 let root: ComponentType | null = null;
 jest.mock('expo', () => ({
   registerRootComponent: (component: ComponentType) => {

@@ -31,25 +31,59 @@ describe('start-up', () => {
     expect(h.timers.armed).toHaveLength(1);
   });
 
-  it('stops at a failing preference store: no web view, no update check', async () => {
+  it.each([
+    ['cannot be obtained', 'failGetInstance'],
+    ['cannot be read', 'failRead'],
+  ] as const)(
+    'a preference store that %s starts on the built-in server and goes on',
+    async (_name, fault) => {
+      const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const h = makeHarness({
+        stored: { server: 'http://tv.local' },
+        packageInfo: { version: '2.3.4', buildNumber: '42' },
+      });
+      h.preferences[fault] = true;
+      await h.state._boot();
+      expect(h.state._baseUrl).toBe(DEFAULT_SERVER_URL);
+      expect(h.webView.last.url).toBe(`${DEFAULT_SERVER_URL}/tv`);
+      expect([h.state._installedVersion, h.state._installedBuild]).toEqual(['2.3.4', 42n]);
+      expect(h.timers.armed.map((t) => t.ms)).toEqual([6000]);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0]?.[0]).toMatch(/^orv-tv: /);
+      log.mockRestore();
+    },
+  );
+
+  it('stops at a missing web view before arming the timer', async () => {
     const h = makeHarness();
-    h.preferences.failGetInstance = true;
-    await expect(h.state._boot()).rejects.toThrow('preference store unavailable');
-    expect(h.webView.controllers).toHaveLength(0);
+    h.webView.unavailable = true;
+    await expect(h.state._boot()).rejects.toThrow('No web view implementation is registered');
     expect(h.timers.armed).toHaveLength(0);
     expect([h.state._controller, h.state._loading, h.state._error]).toEqual([null, true, null]);
   });
 
   it.each([
-    ['no web view implementation', { unavailable: true, stored: undefined }],
-    ['a server without a scheme', { unavailable: false, stored: 'tv.example.com' }],
-  ])('stops at %s before arming the timer', async (_name, { unavailable, stored }) => {
-    const h = makeHarness({ stored: stored === undefined ? {} : { server: stored } });
-    h.webView.unavailable = unavailable;
-    await expect(h.state._boot()).rejects.toThrow();
-    expect(h.timers.armed).toHaveLength(0);
-    expect(h.state._controller).toBeNull();
-  });
+    ['192.168.1.20:8080', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['tv.example.com/', 'La dirección del servidor debe empezar por http:// o https://'],
+    // A host and port without http:// read as a scheme of their own.
+    ['tv.local:8080', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['ftp://tv.local', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['http://[::1', 'La dirección del servidor no es válida'],
+  ])(
+    'a stored server %j that gives no page shows the error panel and goes on',
+    async (stored, why) => {
+      const h = makeHarness({ stored: { server: stored } });
+      await h.state._boot();
+      expect([h.state._controller, h.state._loading, h.state._error]).toEqual([
+        null,
+        false,
+        `No pude cargar la TV 😢\n${why}\n(${stored})`,
+      ]);
+      expect(h.timers.armed.map((t) => t.ms)).toEqual([6000]);
+      // Nothing but a new address can mend it: no automatic retry counts down.
+      expect(h.state._autoRetry.secondsLeft()).toBeNull();
+    },
+  );
 
   it('arms the timer only once the web view is set up, and the timer runs a silent check', async () => {
     const h = makeHarness();

@@ -39,7 +39,7 @@ describe('setting up the web view', () => {
     expect(h.webView.last.url).toBe(expected);
   });
 
-  it.each(['tv.example.com', '', 'http://[::1'])(
+  it.each(['tv.example.com', '', 'http://[::1', 'tv.local:8080'])(
     'with the unloadable base %j leaves the screen as it was',
     (base) => {
       const { h } = attachedHarness();

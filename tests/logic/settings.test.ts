@@ -26,7 +26,7 @@ function open(h: Harness): SettingsModel {
   return top.content.settings;
 }
 
-type Store = 'works' | 'failGetInstance' | 'failWrite';
+type Store = 'works' | 'failGetInstance' | 'failWrite' | 'refuseWrite';
 
 describe('save and reconnect', () => {
   it.each<[string, string, Store, string | null, string, boolean]>([
@@ -59,7 +59,6 @@ describe('save and reconnect', () => {
     ],
     ['empty', '', 'works', null, BASE, false],
     ['only white space', '\u2003\ufeff\u0085 ', 'works', null, BASE, false],
-    ['a bare host name', 'tv.example.com', 'works', 'tv.example.com', 'tv.example.com', false],
     [
       'a changed server, but the store cannot be obtained',
       `${BASE}/`,
@@ -69,6 +68,7 @@ describe('save and reconnect', () => {
       false,
     ],
     ['a changed server, but the write fails', `${BASE}/`, 'failWrite', null, BASE, false],
+    ['a changed server, but the store refuses it', `${BASE}/`, 'refuseWrite', null, BASE, false],
   ])('%s', async (_name, typed, store, storedText, baseUrl, replaced) => {
     const h = await started();
     const page = h.state._controller;
@@ -85,10 +85,51 @@ describe('save and reconnect', () => {
     expect(h.state._controller === page).toBe(!replaced);
     expect([h.state._loading, h.state._error]).toEqual([replaced, null]);
     if (replaced) expect(h.webView.last.url).toBe(`${baseUrl}/tv`);
-    // A failing store and a server the web view cannot load go to the log, nothing else does.
-    const failed = store !== 'works' || (storedText !== null && !replaced);
+    // A store that would not keep the server says so, and goes to the log; nothing else does.
+    const failed = store !== 'works';
+    expect(h.messages).toEqual(failed ? ['No se pudo guardar el servidor 😕'] : []);
+    expect(h.preferences.values.get('server')).toBe(storedText ?? BASE);
     expect(logged).toHaveBeenCalledTimes(failed ? 1 : 0);
   });
+
+  it.each([
+    ['192.168.1.20:8080', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['tv.example.com//', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['http://[::1', 'La dirección del servidor no es válida'],
+  ])(
+    'a server %j that gives no page is stored and shows its error panel at once',
+    async (typed, why) => {
+      const h = await started();
+      const settings = open(h);
+      settings.server.text = typed;
+      await settings.save();
+      expect(h.preferences.values.get('server')).toBe(typed);
+      const baseUrl = typed.replace(/\/+$/, '');
+      expect(h.state._baseUrl).toBe(baseUrl);
+      expect(h.state._updatePromptShown).toBe(false);
+      // The old server's page is gone: it must not come back while _baseUrl names another one.
+      expect([h.state._controller, h.state._loading, h.state._error]).toEqual([
+        null,
+        false,
+        `No pude cargar la TV 😢\n${why}\n(${baseUrl})`,
+      ]);
+      expect(h.messages).toEqual([]);
+      expect(logged).not.toHaveBeenCalled();
+
+      // "🔄 Reintentar" tries again and lands on the same panel; a good address then loads.
+      h.state._loadTvPage();
+      expect(h.state._error).toBe(`No pude cargar la TV 😢\n${why}\n(${baseUrl})`);
+      const again = open(h);
+      again.server.text = 'http://fixed.lan';
+      await again.save();
+      expect(h.webView.last.url).toBe('http://fixed.lan/tv');
+      expect([h.state._controller, h.state._loading, h.state._error]).toEqual([
+        h.webView.last,
+        true,
+        null,
+      ]);
+    },
+  );
 
   it('closes before it touches the store, and keeps the old server until the write is done', async () => {
     const h = await started();

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { DialogHost } from '../../src/app/DialogHost';
+import { AppContext } from '../../src/app/AppContext';
+import { MessageBarHost } from '../../src/app/MessageBarHost';
+import { orvTheme } from '../../src/app/theme';
+import type { AppDialog } from '../../src/home/dialogs';
+import { TvHomeScreen } from '../../src/home/TvHomeScreen';
+import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';
+import { ProgressValue } from '../../src/update/progressValue';
+import { makeHarness, type Harness, type HarnessOptions } from '../support/fakes';
+
+// A stand-in for the native web view: the page itself is outside the program.
+registerWebViewHost(() => null);
+
+function renderApp(options: HarnessOptions = {}): Harness {
+  const h = makeHarness({ webView: registeredWebView, ...options });
+  // The application object's tree, over the harness's platform.
+  render(
+    <PaperProvider theme={orvTheme}>
+      <AppContext.Provider value={{ platform: h.state.platform, toolkit: h.toolkit }}>
+        <TvHomeScreen />
+        <MessageBarHost bar={h.toolkit.messages} />
+        <DialogHost stack={h.toolkit.dialogs} />
+      </AppContext.Provider>
+    </PaperProvider>,
+  );
+  return h;
+}
+
+/** An element of the rendered tree. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+/** The host views from `node` up to the root that the remote could move the focus to. */
+function focusableUpFrom(node: ReactTestInstance): string[] {
+  const found: string[] = [];
+  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+    if (typeof at.type === 'string' && at.props.focusable === true) {
+      found.push(at.props.testID ?? 'a wrapper');
+    }
+  }
+  return found;
+}
+
+describe('the gear with a TV remote', () => {
+  it('is the only view in its corner that takes the focus, and none does while a dialog is open', async () => {
+    const h = renderApp();
+    await act(async () => {});
+    const gear = screen.getByTestId('gear');
+    // A wrapper of its own (the toolkit's tooltip) would be a second stop that ignores the
+    // gear's focusable flag: OK on it would open the settings over any dialog.
+    expect(focusableUpFrom(gear)).toEqual(['gear']);
+    expect(gear.props.accessibilityLabel).toBe('Ajustes');
+
+    act(() => {
+      h.toolkit.dialogs.show(
+        { kind: 'progress', progress: new ProgressValue() },
+        { dismissible: false },
+      );
+    });
+    expect(focusableUpFrom(screen.getByTestId('gear'))).toEqual([]);
+  });
+});
+
+describe('dialog titles', () => {
+  const dialogs: [string, AppDialog][] = [
+    ['⬇️ Descargando actualización…', { kind: 'progress', progress: new ProgressValue() }],
+    [
+      '⬆️ Nueva versión v2.0',
+      {
+        kind: 'updatePrompt',
+        prompt: {
+          title: '⬆️ Nueva versión v2.0',
+          notes: '',
+          installedLine: () => 'Instalada: v1.0.0 (build 1)',
+          later: () => {},
+          updateNow: () => {},
+        },
+      },
+    ],
+  ];
+
+  it.each(dialogs)(
+    '"%s" keeps the top margin the toolkit gives a dialog’s first child',
+    (title, content) => {
+      const h = makeHarness();
+      render(
+        <PaperProvider theme={orvTheme}>
+          <DialogHost stack={h.toolkit.dialogs} />
+        </PaperProvider>,
+      );
+      act(() => {
+        h.toolkit.dialogs.show(content, { dismissible: false });
+      });
+      expect(StyleSheet.flatten(screen.getByText(title).props.style)).toMatchObject({
+        marginTop: 24,
+        marginBottom: 16,
+      });
+    },
+  );
+
+  it('"⚙️ Tirandel ORV — TV" too', async () => {
+    renderApp();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('gear'));
+    expect(StyleSheet.flatten(screen.getByText('⚙️ Tirandel ORV — TV').props.style)).toMatchObject({
+      marginTop: 24,
+    });
+  });
+});
+
+describe('a server address that gives no page', () => {
+  const PANEL =
+    'No pude cargar la TV 😢\nLa dirección del servidor debe empezar por http:// o https://\n(192.168.1.20:8080)';
+
+  it('shows the error panel at start; retry and gear still work, the update check stays silent', async () => {
+    const h = renderApp({ stored: { server: '192.168.1.20:8080' } });
+    await act(async () => {});
+    expect(screen.getByText(PANEL)).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByText(/Reintento automático/)).toBeNull();
+    expect(h.timers.armed.map((t) => t.ms)).toEqual([6000]);
+
+    fireEvent.press(screen.getByText('🔄 Reintentar'));
+    expect(screen.getByText(PANEL)).toBeTruthy();
+    // The update check cannot form an address either, and says nothing.
+    await act(async () => h.timers.fireAll());
+    expect(h.messages).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('gear'));
+    expect(screen.getByText('⚙️ Tirandel ORV — TV')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Servidor'), 'http://192.168.1.20:8080');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Guardar y reconectar'));
+    });
+    expect(screen.queryByText(PANEL)).toBeNull();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(h.preferences.values.get('server')).toBe('http://192.168.1.20:8080');
+  });
+});
+
+describe('a store that will not keep the server', () => {
+  it('says so in the message bar and leaves the page and the stored server as they were', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const h = renderApp({ stored: { server: 'http://tv.local' } });
+    await act(async () => {});
+    h.preferences.refuseWrite = true;
+    fireEvent.press(screen.getByTestId('gear'));
+    fireEvent.changeText(screen.getByLabelText('Servidor'), 'http://other.lan');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Guardar y reconectar'));
+    });
+    expect(screen.getByText('No se pudo guardar el servidor 😕')).toBeTruthy();
+    expect(screen.queryByText('⚙️ Tirandel ORV — TV')).toBeNull();
+    expect(h.preferences.values.get('server')).toBe('http://tv.local');
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+});
