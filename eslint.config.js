@@ -13,6 +13,8 @@ module.exports = defineConfig([
       '.expo/*',
       'node_modules/*',
       'test-artifacts/*',
+      // Matched by the config's web-file pattern, but JSON, not code.
+      'tsconfig.web.json',
     ],
   },
   {

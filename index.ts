@@ -1,5 +1,5 @@
-import { main } from './src/app/main';
-import { registerPlatformImplementations } from './src/app/registerPlatform';
+import { main } from './src/shell/main';
+import { registerPlatformImplementations } from './src/shell/registerPlatform';
 
 registerPlatformImplementations();
 void main();

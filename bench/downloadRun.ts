@@ -6,9 +6,9 @@ import { stat } from 'node:fs/promises';
 
 import { createFetchHttp } from '../src/platform/fetchHttp';
 import { ANDROID_HTTP } from '../src/platform/httpOptions';
-import { nodeFiles } from '../src/platform/node/files';
+import { nodeFiles } from '../tests/support/node/files';
 import { closedFileHasher, incrementalHasher } from '../src/platform/hashStrategies';
-import { nodeFileSha256, nodeSha256 } from '../src/platform/node/sha256';
+import { nodeFileSha256, nodeSha256 } from '../tests/support/node/sha256';
 import { createSha256 } from '../src/platform/sha256';
 import type { PackageHasher } from '../src/platform/types';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';

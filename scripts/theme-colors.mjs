@@ -1,4 +1,4 @@
-// npm run theme:colors: writes src/app/themeColors.ts, the dark Material 3 scheme generated from
+// npm run theme:colors: writes src/shell/themeColors.ts, the dark Material 3 scheme generated from
 // the app's seed colour. The app reads the table instead of running the colour maths at every
 // start; tests/components/themeColors.test.tsx checks that the table is still what the seed gives.
 import { writeFileSync } from 'node:fs';
@@ -47,7 +47,7 @@ const ROLES = [
   'surfaceContainerHighest',
 ];
 
-const TARGET = fileURLToPath(new URL('../src/app/themeColors.ts', import.meta.url));
+const TARGET = fileURLToPath(new URL('../src/shell/themeColors.ts', import.meta.url));
 
 function source() {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), true, 0);

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FocusButton } from '../app/FocusButton';
+import { FocusButton } from '../ui/FocusButton';
 import type { AutoRetry } from '../web/autoRetry';
-import { CENTRED_LAYER } from './defaults';
+import { CENTRED_LAYER } from '../config/defaults';
 
 /** "Reintento automático en N s", ticking each second while a retry is due. */
 function Countdown({ retry }: { retry: AutoRetry }) {

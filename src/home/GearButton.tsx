@@ -1,7 +1,7 @@
 import { forwardRef, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FocusRing } from '../app/FocusButton';
+import { FocusRing } from '../ui/FocusButton';
 import { useTooltip } from '../platform/tooltip';
 import { GearIcon } from './GearIcon';
 

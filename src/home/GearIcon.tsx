@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
+import type { GearIconComponent } from '../platform/types';
 import { GEAR } from './gearPath';
 
 export function GearIcon({ size, color }: { size: number; color: string }) {
@@ -9,3 +10,5 @@ export function GearIcon({ size, color }: { size: number; color: string }) {
     </Svg>
   );
 }
+
+GearIcon satisfies GearIconComponent;

@@ -1,4 +1,4 @@
-import type { GearIcon as NativeGearIcon } from './GearIcon';
+import type { GearIconComponent } from '../platform/types';
 import { GEAR } from './gearPath';
 
 // In a browser the glyph is plain SVG: react-native-svg's web layer would add its own module
@@ -11,4 +11,4 @@ export function GearIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-GearIcon satisfies typeof NativeGearIcon;
+GearIcon satisfies GearIconComponent;

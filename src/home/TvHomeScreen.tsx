@@ -2,14 +2,14 @@ import { createElement, useEffect, useRef, useState, useSyncExternalStore } from
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppServices } from '../app/AppContext';
+import { useAppServices } from '../shell/AppContext';
 import { focusNow } from '../platform/focus';
 import { useInert } from '../platform/inert';
 import { useKeepScreenOn } from '../platform/keepAwake';
 import { registeredWebViewHost } from '../platform/registry';
 import { useRemoteKeys } from '../platform/remoteKeys';
 import { HostedWebViewController } from '../platform/webViewController';
-import { BACKGROUND_CSS, CENTRED_LAYER } from './defaults';
+import { BACKGROUND_CSS, CENTRED_LAYER } from '../config/defaults';
 import { ErrorPanel } from './ErrorPanel';
 import { GearButton } from './GearButton';
 import { _TvHomeScreenState } from './TvHomeScreenState';

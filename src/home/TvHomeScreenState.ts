@@ -1,6 +1,6 @@
-import { DialogStack } from '../platform/dialogs';
-import { MessageBar } from '../platform/messages';
-import { Observable } from '../platform/store';
+import { DialogStack } from '../state/dialogStack';
+import { MessageBar } from '../state/messageBar';
+import { Observable } from '../state/observable';
 import type { Platform, WebViewController } from '../platform/types';
 import { openSettings, SERVER_KEY } from '../settings/openSettings';
 import { checkUpdate, showUpdateDialog, type Manifest } from '../update/checkUpdate';
@@ -8,7 +8,7 @@ import { downloadAndInstall } from '../update/downloadAndInstall';
 import { AutoRetry } from '../web/autoRetry';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
-import { DEFAULT_SERVER_URL } from './defaults';
+import { DEFAULT_SERVER_URL } from '../config/defaults';
 import type { AppDialog } from './dialogs';
 
 /** What the application object provides to its home page: the dialog stack and the message bar. */

@@ -1,8 +1,7 @@
-import { cloneElement, type ReactElement } from 'react';
+import { cloneElement } from 'react';
 import { TVFocusGuideView, type StyleProp, type TextStyle } from 'react-native';
 
-/** The dialog's content, which puts `style` on its own first element (the title). */
-export type TrappedContent = ReactElement<{ style?: StyleProp<TextStyle> }>;
+import type { FocusTrapComponent, TrappedContent } from './types';
 
 /**
  * Keeps the remote's focus inside an open dialog; the dialog's prominent button takes it first.
@@ -22,3 +21,5 @@ export function FocusTrap({
     </TVFocusGuideView>
   );
 }
+
+FocusTrap satisfies FocusTrapComponent;

@@ -1,7 +1,7 @@
 import { cloneElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import type { TrappedContent } from './FocusTrap';
+import type { FocusTrapComponent, TrappedContent } from './types';
 
 // In a browser the page behind an open dialog is made inert instead (see inert.web.ts). The
 // style the toolkit's dialog gives its first child still goes on to the content.
@@ -14,3 +14,5 @@ export function FocusTrap({
 }) {
   return cloneElement(children, { style });
 }
+
+FocusTrap satisfies FocusTrapComponent;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { UseEscapeKey } from './types';
 
 /** Escape acts as the remote's Back in a browser; `handler` returns whether it used the key. */
 export function useEscapeKey(handler: () => boolean): void {
@@ -15,3 +16,5 @@ export function useEscapeKey(handler: () => boolean): void {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 }
+
+useEscapeKey satisfies UseEscapeKey;

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
+import type { FocusNow, UsePreferredFocus } from './types';
 
 /** Moves the remote's focus to `ref`'s view now. */
 export function focusNow(ref: RefObject<View | null>): void {
@@ -17,3 +18,6 @@ export function usePreferredFocus(
 ): { hasTVPreferredFocus?: boolean } {
   return preferred ? { hasTVPreferredFocus: true } : {};
 }
+
+focusNow satisfies FocusNow;
+usePreferredFocus satisfies UsePreferredFocus;

@@ -1,5 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
+import type { FocusNow, UsePreferredFocus } from './types';
 
 function focusable(view: View | null): { focus(): void } | null {
   // In a browser the view is its DOM element.
@@ -22,3 +23,6 @@ export function usePreferredFocus(
   }, [ref, preferred]);
   return {};
 }
+
+focusNow satisfies FocusNow;
+usePreferredFocus satisfies UsePreferredFocus;

@@ -1,6 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarHidden } from 'expo-status-bar';
+import type { FullScreen } from './types';
 
 /** Keeps the splash screen up, so that nothing is drawn before the app is ready to start. */
 export function holdFirstFrame(): void {
@@ -20,3 +21,5 @@ export async function requestFullScreen(): Promise<void> {
 export function releaseFirstFrame(): void {
   SplashScreen.hide();
 }
+
+({ holdFirstFrame, requestFullScreen, releaseFirstFrame }) satisfies FullScreen;

@@ -1,5 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
+import type { UseInert } from './types';
 
 /** Takes `ref`'s element (and the page in its iframe) out of Tab order while a dialog is open. */
 export function useInert(ref: RefObject<View | null>, inert: boolean): void {
@@ -9,3 +10,5 @@ export function useInert(ref: RefObject<View | null>, inert: boolean): void {
     node.inert = inert;
   }, [ref, inert]);
 }
+
+useInert satisfies UseInert;

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { UseKeepScreenOn } from './types';
 
 type WakeLock = { release(): Promise<void> };
 type WakeLockNavigator = { wakeLock?: { request(type: 'screen'): Promise<WakeLock> } };
@@ -33,3 +34,5 @@ export function useKeepScreenOn(): void {
     };
   }, []);
 }
+
+useKeepScreenOn satisfies UseKeepScreenOn;

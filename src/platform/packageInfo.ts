@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import type { PackageInfo } from './types';
+import type { PackageInfo, ReadPackageInfo } from './types';
 
 /** The installed package's version name and build number, as Android reports them. */
 export async function readPackageInfo(): Promise<PackageInfo> {
@@ -9,4 +9,4 @@ export async function readPackageInfo(): Promise<PackageInfo> {
   return { version, buildNumber: Application.nativeBuildVersion ?? '' };
 }
 
-readPackageInfo satisfies () => Promise<PackageInfo>;
+readPackageInfo satisfies ReadPackageInfo;

@@ -1,6 +1,6 @@
 import appJson from '../../app.json';
 
-import type { PackageInfo } from './types';
+import type { PackageInfo, ReadPackageInfo } from './types';
 
 /**
  * A browser has no installed package: the web build reports the version and build number it was
@@ -10,4 +10,4 @@ export async function readPackageInfo(): Promise<PackageInfo> {
   return { version: appJson.expo.version, buildNumber: String(appJson.expo.android.versionCode) };
 }
 
-readPackageInfo satisfies () => Promise<PackageInfo>;
+readPackageInfo satisfies ReadPackageInfo;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, useTVEventHandler, type HWEvent } from 'react-native';
 
-import type { RemoteKeys } from './types';
+import type { RemoteKeys, UseRemoteKeys } from './types';
 
 /** The remote's Back and Menu keys on Android TV. Open dialogs get Back before this does. */
 export function useRemoteKeys(keys: RemoteKeys): void {
@@ -21,3 +21,5 @@ export function useRemoteKeys(keys: RemoteKeys): void {
   }, []);
   useTVEventHandler(onKey);
 }
+
+useRemoteKeys satisfies UseRemoteKeys;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { RemoteKeys } from './types';
+import type { RemoteKeys, UseRemoteKeys } from './types';
 
 /** In a browser Escape is the remote's Back and the keyboard's Menu key its Menu. */
 export function useRemoteKeys(keys: RemoteKeys): void {
@@ -22,3 +22,5 @@ export function useRemoteKeys(keys: RemoteKeys): void {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 }
+
+useRemoteKeys satisfies UseRemoteKeys;

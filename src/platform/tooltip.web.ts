@@ -1,5 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
+import type { UseTooltip } from './types';
 
 /**
  * The browser's own tooltip on `ref`'s element: it shows on hover and adds no element, focus
@@ -12,3 +13,5 @@ export function useTooltip(ref: RefObject<View | null>, text: string): void {
     if (node instanceof HTMLElement) node.title = text;
   }, [ref, text]);
 }
+
+useTooltip satisfies UseTooltip;

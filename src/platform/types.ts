@@ -1,3 +1,6 @@
+import type { ReactElement, RefObject } from 'react';
+import type { StyleProp, TextStyle, View } from 'react-native';
+
 // The narrow interfaces through which the app reaches its platform. Everything outside the
 // program (storage, the web view, HTTP, files, the installer, timers) comes in through these,
 // so the whole start-up and update road can run in Node against real servers.
@@ -165,3 +168,39 @@ export interface Platform {
   installChannel: MethodChannel;
   packageHasher: PackageHasher;
 }
+
+// Each module that has an Android twin (x.ts) and a browser twin (x.web.ts) pins both to one of
+// these, so that neither can drift from what its callers were type-checked against.
+
+/** Moves the remote's focus to the view now. */
+export type FocusNow = (ref: RefObject<View | null>) => void;
+/** Gives the view the remote's focus when it appears; the result is spread into its props. */
+export type UsePreferredFocus = (
+  ref: RefObject<View | null>,
+  preferred: boolean,
+) => { hasTVPreferredFocus?: boolean };
+/** Takes the view out of the remote's (or Tab's) reach while a dialog is open. */
+export type UseInert = (ref: RefObject<View | null>, inert: boolean) => void;
+/** The browser's Escape as the remote's Back; `handler` returns whether it used the key. */
+export type UseEscapeKey = (handler: () => boolean) => void;
+export type UseRemoteKeys = (keys: RemoteKeys) => void;
+export type UseKeepScreenOn = () => void;
+/** A hover text for the view, where the target has one that adds no focus stop. */
+export type UseTooltip = (ref: RefObject<View | null>, text: string) => void;
+export type SetAppTitle = (title: string) => void;
+export type ReadPackageInfo = () => Promise<PackageInfo>;
+
+export interface FullScreen {
+  holdFirstFrame(): void;
+  requestFullScreen(): Promise<void>;
+  releaseFirstFrame(): void;
+}
+
+/** A dialog's content, which puts `style` on its own first element (the title). */
+export type TrappedContent = ReactElement<{ style?: StyleProp<TextStyle> }>;
+export type FocusTrapComponent = (props: {
+  style?: StyleProp<TextStyle>;
+  children: TrappedContent;
+}) => ReactElement;
+
+export type GearIconComponent = (props: { size: number; color: string }) => ReactElement;

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 
-import { FocusButton } from '../app/FocusButton';
+import { FocusButton } from '../ui/FocusButton';
 
 import type { SettingsModel } from './settingsModel';
 

@@ -1,4 +1,4 @@
-import { DEFAULT_SERVER_URL } from '../home/defaults';
+import { DEFAULT_SERVER_URL } from '../config/defaults';
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
 import { TextValue, type SettingsModel } from './settingsModel';
 

@@ -1,4 +1,4 @@
-import { Observable } from '../platform/store';
+import { Observable } from '../state/observable';
 
 /** The editable text of the server input; lives as long as one opening of the dialog. */
 export class TextValue extends Observable {

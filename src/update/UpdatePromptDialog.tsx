@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { FocusButton } from '../app/FocusButton';
+import { FocusButton } from '../ui/FocusButton';
 import type { UpdatePromptModel } from './updatePromptModel';
 
 /** The update prompt's title, notes, installed build and its two buttons. */

@@ -1,4 +1,4 @@
-import { Observable } from '../platform/store';
+import { Observable } from '../state/observable';
 
 /** The fraction of the package received; tells its listeners only when the fraction changes. */
 export class ProgressValue extends Observable {

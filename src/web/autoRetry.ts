@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import { Observable } from '../platform/store';
+import { Observable } from '../state/observable';
 
 /** Seconds to wait before each automatic retry; the last one repeats for as long as it fails. */
 export const RETRY_DELAYS_S = [5, 10, 20, 40, 60] as const;

@@ -1,4 +1,4 @@
-import { BACKGROUND } from '../home/defaults';
+import { BACKGROUND } from '../config/defaults';
 import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
 import { loadFailureText } from './failureText';
 

@@ -3,8 +3,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
-import { orvTheme } from '../../src/app/theme';
-import { DEFAULT_SERVER_URL } from '../../src/home/defaults';
+import { orvTheme } from '../../src/shell/theme';
+import { DEFAULT_SERVER_URL } from '../../src/config/defaults';
 import { SettingsDialog } from '../../src/settings/SettingsDialog';
 import { ProgressValue } from '../../src/update/progressValue';
 import { makeHarness, settle, type Harness } from '../support/fakes';

@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, Text as HostText, View } from 'react-native';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
-import { orvTheme } from '../../src/app/theme';
+import { orvTheme } from '../../src/shell/theme';
 import { _ProgressDialog } from '../../src/update/ProgressDialog';
 import { ProgressValue } from '../../src/update/progressValue';
 import { UpdatePromptDialog } from '../../src/update/UpdatePromptDialog';

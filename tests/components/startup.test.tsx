@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { main } from '../../src/app/main';
-import { registerPlatformImplementations } from '../../src/app/registerPlatform';
+import { main } from '../../src/shell/main';
+import { registerPlatformImplementations } from '../../src/shell/registerPlatform';
 import { registeredWebView, resetRegistrations } from '../../src/platform/registry';
 import { makeHarness } from '../support/fakes';
 import { renderHomeScreen } from '../support/renderHome';

@@ -1,7 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { orvTheme } from '../../src/app/theme';
-import { darkScheme, THEME_SEED } from '../../src/app/themeColors';
+import { orvTheme } from '../../src/shell/theme';
+import { darkScheme, THEME_SEED } from '../../src/shell/themeColors';
 
 // The colour table is computed ahead of time; it must stay what Material's own utilities make
 // of the app's seed, or the theme would drift from the seed without anyone noticing.

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from '../../src/app/DialogHost';
-import { AppContext } from '../../src/app/AppContext';
-import { MessageBarHost } from '../../src/app/MessageBarHost';
-import { orvTheme } from '../../src/app/theme';
+import { DialogHost } from '../../src/shell/DialogHost';
+import { AppContext } from '../../src/shell/AppContext';
+import { MessageBarHost } from '../../src/shell/MessageBarHost';
+import { orvTheme } from '../../src/shell/theme';
 import type { AppDialog } from '../../src/home/dialogs';
 import { TvHomeScreen } from '../../src/home/TvHomeScreen';
 import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';

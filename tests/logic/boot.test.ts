@@ -1,4 +1,4 @@
-import { DEFAULT_SERVER_URL } from '../../src/home/defaults';
+import { DEFAULT_SERVER_URL } from '../../src/config/defaults';
 import { parseBuildNumber } from '../../src/home/TvHomeScreenState';
 import { makeHarness, settle } from '../support/fakes';
 

@@ -1,4 +1,4 @@
-import { DialogStack } from '../../src/platform/dialogs';
+import { DialogStack } from '../../src/state/dialogStack';
 import { gate, type TestServer } from '../support/servers';
 import { prompts, send, updateRoad, waitFor, type UpdateApp } from '../support/updateApp';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { closedFileHasher, incrementalHasher } from '../../src/platform/hashStrategies';
-import { nodeFileSha256 } from '../../src/platform/node/sha256';
+import { nodeFileSha256 } from '../support/node/sha256';
 import { createSha256 } from '../../src/platform/sha256';
 import type { PackageHasher } from '../../src/platform/types';
 import type { InstallReply } from '../support/fakes';

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AppDialog } from '../../src/home/dialogs';
-import type { DialogEntry } from '../../src/platform/dialogs';
+import type { DialogEntry } from '../../src/state/dialogStack';
 import { ProgressValue } from '../../src/update/progressValue';
 import { sendChunks, type TestServer } from './servers';
 import { updateRoad, type AppParts, type UpdateApp } from './updateApp';

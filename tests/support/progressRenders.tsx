@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
-import { orvTheme } from '../../src/app/theme';
+import { orvTheme } from '../../src/shell/theme';
 import { _ProgressDialog } from '../../src/update/ProgressDialog';
 import { ProgressValue } from '../../src/update/progressValue';
 

@@ -2,8 +2,8 @@
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppContext } from '../../src/app/AppContext';
-import { orvTheme } from '../../src/app/theme';
+import { AppContext } from '../../src/shell/AppContext';
+import { orvTheme } from '../../src/shell/theme';
 import { TvHomeScreen } from '../../src/home/TvHomeScreen';
 import type { Harness } from './fakes';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { createFetchHttp } from '../../src/platform/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/httpOptions';
-import { nodeFiles } from '../../src/platform/node/files';
+import { nodeFiles } from './node/files';
 import type { HttpClient, PackageHasher } from '../../src/platform/types';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { makeHarness, onProgress, settle, type Harness } from './fakes';

@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { DIALOG_BACKGROUND } from '../home/defaults';
+import { DIALOG_BACKGROUND } from '../config/defaults';
 import type { AppDialog } from '../home/dialogs';
-import type { DialogEntry, DialogStack } from '../platform/dialogs';
+import type { DialogEntry, DialogStack } from '../state/dialogStack';
 import { useEscapeKey } from '../platform/escapeKey';
 import { FocusTrap } from '../platform/FocusTrap';
 import { SettingsDialog } from '../settings/SettingsDialog';

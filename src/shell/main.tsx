@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
 import { holdFirstFrame, requestFullScreen } from '../platform/fullscreen';
-import { Observable } from '../platform/store';
+import { Observable } from '../state/observable';
 import { OrvTvApp } from './OrvTvApp';
 
 class StartGate extends Observable {

@@ -1,6 +1,6 @@
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { BACKGROUND_CSS } from '../home/defaults';
+import { BACKGROUND_CSS } from '../config/defaults';
 import { darkScheme as C } from './themeColors';
 
 function withAlpha(color: string, alpha: number): string {

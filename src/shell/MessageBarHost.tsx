@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import type { MessageBar } from '../platform/messages';
+import type { MessageBar } from '../state/messageBar';
 
 const MESSAGE_DURATION_MS = 4000;
 
