@@ -20,6 +20,8 @@ describe('the TV page in the browser', () => {
     const tv = await startTv();
     const page = await openApp(suite.browser, suite.appUrl, tv);
     await expect(page.title()).resolves.toBe('Tirandel ORV — TV');
+    // Spanish, as everything the viewer reads: the browser's own voice and hyphenation follow it.
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('es');
     await iframe(page).waitFor();
     await expect(iframe(page).getAttribute('src')).resolves.toBe(`${tv}/tv`);
     const frame = page.frameLocator('iframe');
