@@ -1,7 +1,7 @@
 import { access, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 
-import { offeredBuild, packagePathOf, type Manifest } from '../../src/update/manifest';
+import { offeredBuild, packagePathOf, type ManifestObject } from '../../src/update/manifest';
 import { NotAnApk, codeOf, messageOf } from './errors';
 import { readApk, type ApkInfo } from './readApk';
 
@@ -67,7 +67,7 @@ export async function readCurrentRelease(folder: string, urlPath: string): Promi
     if (codeOf(error) === 'ENOENT') return { kind: 'none' };
     return { kind: 'unreadable', problem: messageOf(error) };
   }
-  let manifest: Manifest;
+  let manifest: ManifestObject;
   let versionCode: bigint;
   try {
     const parsed: unknown = JSON.parse(text);
