@@ -19,7 +19,7 @@ export const STARTUP_CHECK_DELAY_MS = 6000;
 /**
  * All runtime state of the app, and the operations that act on it. The home screen view reads
  * `_controller`, `_loading` and `_error` and redraws after every `setState`. Each operation
- * hands this object to its feature, which sees it through the narrow interface it declares.
+ * hands this object to its feature, which sees it only through its own interface in homeScreen.ts.
  */
 export class _TvHomeScreenState extends Observable implements SettingsScreen {
   _controller: WebViewController | null = null;

@@ -26,9 +26,8 @@ export function openSettings(state: SettingsScreen): void {
   const server = new TextValue(state._baseUrl);
 
   // A button acts only while its dialog is open and on top, and closes this dialog alone: a
-  // second press that arrives after it has gone, or a press reaching it under another dialog,
-  // must not close that one.
-  const closeThis = (): boolean => dialogs.topmost === entry && dialogs.close(entry);
+  // second press after it has gone, or one reaching it under another dialog, does nothing.
+  const closeThis = (): boolean => dialogs.closeIfTopmost(entry);
 
   const settings: SettingsModel = {
     versionLine: () =>

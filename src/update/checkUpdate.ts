@@ -36,9 +36,8 @@ export function showUpdateDialog(state: UpdateScreen, manifest: Manifest): void 
 
   const dialogs = state.toolkit.dialogs;
   // A button acts only while its prompt is open and on top, and closes that prompt alone: a
-  // second press of a double press finds it gone and does nothing, and a press that reaches it
-  // under another dialog must not close that one or start a download.
-  const closeThis = (): boolean => dialogs.topmost === entry && dialogs.close(entry);
+  // double press starts one download, and a press under another dialog starts none.
+  const closeThis = (): boolean => dialogs.closeIfTopmost(entry);
   const prompt: UpdatePromptModel = {
     title: `⬆️ Nueva versión v${manifest.versionName}`,
     notes: manifest.notes,

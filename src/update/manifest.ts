@@ -59,7 +59,7 @@ function isObject(value: unknown): value is ManifestObject {
  * The offered build number: `versionCode` must be a JSON number; a fraction or an exponent is cut
  * toward zero. A value outside the signed 64-bit range cannot be a build number and throws.
  */
-export function offeredBuild(object: ManifestObject): bigint {
+function offeredBuild(object: ManifestObject): bigint {
   const code = object['versionCode'];
   if (typeof code !== 'number' || !Number.isFinite(code)) {
     throw new Error('versionCode is not a number');
@@ -70,7 +70,7 @@ export function offeredBuild(object: ManifestObject): bigint {
 }
 
 /** The `url` entry as text, or the default package path when it is missing or null. */
-export const packagePathOf = (object: ManifestObject): string =>
+const packagePathOf = (object: ManifestObject): string =>
   textOf(object['url'], DEFAULT_PACKAGE_PATH);
 
 /** A `sha256` entry: none when missing or null, 64 hex digits (as lower case), or malformed. */
@@ -81,7 +81,7 @@ export function promisedDigest(value: unknown): PromisedDigest {
 }
 
 /** A manifest value as text: strings as they are, numbers and booleans in their usual form. */
-export function textOf(value: unknown, fallback: string): string {
+function textOf(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
   return JSON.stringify(value);
