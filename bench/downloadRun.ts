@@ -12,6 +12,7 @@ import { nodeFileSha256, nodeSha256 } from '../tests/support/node/sha256';
 import { createSha256 } from '../src/platform/sha256';
 import type { PackageHasher } from '../src/platform/types';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
+import { promisedDigest } from '../src/update/manifest';
 import { nodeHttpFetch } from './nodeHttpFetch';
 import { makeHarness, onProgress, settle } from '../tests/support/fakes';
 
@@ -70,7 +71,7 @@ export async function runDownload(
 
   resetPeakRss();
   const started = performance.now();
-  await h.state._downloadAndInstall(url, strategy === 'none' ? undefined : sha256);
+  await h.state._downloadAndInstall(url, promisedDigest(strategy === 'none' ? undefined : sha256));
   const ms = performance.now() - started;
   h.state.detach();
   const bytes = (await stat(`${dir}${TARGET_FILE_NAME}`)).size;

@@ -1,7 +1,7 @@
 import { access, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 
-import { offeredBuild, packagePathOf, type Manifest } from '../../src/update/manifest';
+import { manifestOf, type Manifest } from '../../src/update/manifest';
 import { NotAnApk, codeOf, messageOf } from './errors';
 import { readApk, type ApkInfo } from './readApk';
 
@@ -67,18 +67,18 @@ export async function readCurrentRelease(folder: string, urlPath: string): Promi
     if (codeOf(error) === 'ENOENT') return { kind: 'none' };
     return { kind: 'unreadable', problem: messageOf(error) };
   }
+  // Read as the TVs read it, so that what is reported is what they will be offered.
   let manifest: Manifest;
-  let versionCode: bigint;
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
       throw new Error('not a JSON object');
-    manifest = { ...parsed };
-    versionCode = offeredBuild(manifest);
+    manifest = manifestOf({ ...parsed });
   } catch (error) {
     return { kind: 'unreadable', problem: messageOf(error) };
   }
-  const url = packagePathOf(manifest);
+  const versionCode = manifest.offeredBuild;
+  const url = manifest.packagePath;
   const notes: string[] = [];
   const fileName = fileNameOf(url, urlPath, notes);
   let apk: ApkInfo | { problem: string };

@@ -10,6 +10,7 @@ import { registeredWebViewHost } from '../platform/registry';
 import { useRemoteKeys } from '../platform/remoteKeys';
 import { HostedWebViewController } from '../platform/webViewController';
 import { BACKGROUND_CSS, CENTRED_LAYER } from '../config/defaults';
+import { logFailure } from '../config/log';
 import { ErrorPanel } from './ErrorPanel';
 import { GearButton } from './GearButton';
 import { _TvHomeScreenState } from './TvHomeScreenState';
@@ -37,7 +38,7 @@ function logged(action: () => void, what: string): () => void {
     try {
       action();
     } catch (error) {
-      console.error(`orv-tv: ${what} failed:`, error);
+      logFailure(what, error);
     }
   };
 }

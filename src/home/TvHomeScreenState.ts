@@ -1,33 +1,27 @@
-import { DialogStack } from '../state/dialogStack';
-import { MessageBar } from '../state/messageBar';
-import { Observable } from '../state/observable';
+import { isBuildNumber } from '../config/buildNumbers';
+import { DEFAULT_SERVER_URL } from '../config/defaults';
+import { logError } from '../config/log';
+import { SERVER_KEY } from '../config/preferenceKeys';
 import type { Platform, WebViewController } from '../platform/types';
-import { openSettings, SERVER_KEY } from '../settings/openSettings';
-import { checkUpdate, showUpdateDialog, type Manifest } from '../update/checkUpdate';
+import { openSettings } from '../settings/openSettings';
+import { Observable } from '../state/observable';
+import { checkUpdate, showUpdateDialog } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
+import { NO_DIGEST, type Manifest, type PromisedDigest } from '../update/manifest';
 import { AutoRetry } from '../web/autoRetry';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
-import { DEFAULT_SERVER_URL } from '../config/defaults';
-import type { AppDialog } from './dialogs';
-
-/** What the application object provides to its home page: the dialog stack and the message bar. */
-export interface Toolkit {
-  dialogs: DialogStack<AppDialog>;
-  messages: MessageBar;
-}
-
-export function createToolkit(): Toolkit {
-  return { dialogs: new DialogStack<AppDialog>(), messages: new MessageBar() };
-}
+import type { AppToolkit } from './dialogs';
+import type { SettingsScreen } from './homeScreen';
 
 export const STARTUP_CHECK_DELAY_MS = 6000;
 
 /**
  * All runtime state of the app, and the operations that act on it. The home screen view reads
- * `_controller`, `_loading` and `_error` and redraws after every `setState`.
+ * `_controller`, `_loading` and `_error` and redraws after every `setState`. Each operation
+ * hands this object to its feature, which sees it only through its own interface in homeScreen.ts.
  */
-export class _TvHomeScreenState extends Observable {
+export class _TvHomeScreenState extends Observable implements SettingsScreen {
   _controller: WebViewController | null = null;
   _baseUrl: string = DEFAULT_SERVER_URL;
   _installedVersion = '…';
@@ -46,7 +40,7 @@ export class _TvHomeScreenState extends Observable {
 
   constructor(
     readonly platform: Platform,
-    readonly toolkit: Toolkit,
+    readonly toolkit: AppToolkit,
   ) {
     super();
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
@@ -67,7 +61,7 @@ export class _TvHomeScreenState extends Observable {
     if (this.booted) return;
     this.booted = true;
     // Nobody waits for start-up; what it does not handle itself goes to the diagnostic log.
-    this._boot().catch((error: unknown) => console.error('orv-tv: start-up stopped:', error));
+    this._boot().catch((error: unknown) => logError('start-up stopped', error));
   }
 
   detach(): void {
@@ -83,7 +77,7 @@ export class _TvHomeScreenState extends Observable {
     try {
       this._loadTvPage();
     } catch (error) {
-      console.error('orv-tv: reloading the TV page failed:', error);
+      logError('reloading the TV page failed', error);
       // Still nothing on screen works: keep trying at the usual pace.
       this._autoRetry.failed();
     }
@@ -118,10 +112,9 @@ export class _TvHomeScreenState extends Observable {
    */
   private async storedServer(): Promise<string> {
     try {
-      const prefs = await this.platform.preferences.getInstance();
-      return (await prefs.getString(SERVER_KEY)) ?? DEFAULT_SERVER_URL;
+      return (await this.platform.preferences.getString(SERVER_KEY)) ?? DEFAULT_SERVER_URL;
     } catch (error) {
-      console.error('orv-tv: reading the stored server failed, using the built-in one:', error);
+      logError('reading the stored server failed, using the built-in one', error);
       return DEFAULT_SERVER_URL;
     }
   }
@@ -147,9 +140,9 @@ export class _TvHomeScreenState extends Observable {
     showUpdateDialog(this, manifest);
   }
 
-  /** `sha256` is the manifest's optional package digest, passed on unchecked. */
-  _downloadAndInstall(path: string, sha256?: unknown): Promise<void> {
-    return downloadAndInstall(this, path, sha256);
+  /** `digest` is the package digest the manifest promised, if any. */
+  _downloadAndInstall(path: string, digest: PromisedDigest = NO_DIGEST): Promise<void> {
+    return downloadAndInstall(this, path, digest);
   }
 
   _openSettings(): void {
@@ -157,13 +150,10 @@ export class _TvHomeScreenState extends Observable {
   }
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** A decimal integer text as a signed 64-bit build number; anything else gives 0. */
 export function parseBuildNumber(text: string): bigint {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return 0n;
   const value = BigInt(trimmed);
-  return value < INT64_MIN || value > INT64_MAX ? 0n : value;
+  return isBuildNumber(value) ? value : 0n;
 }

@@ -1,4 +1,5 @@
 import type { SettingsModel } from '../settings/settingsModel';
+import type { Toolkit } from '../state/toolkit';
 import type { ProgressValue } from '../update/progressValue';
 import type { UpdatePromptModel } from '../update/updatePromptModel';
 
@@ -7,3 +8,6 @@ export type AppDialog =
   | { kind: 'updatePrompt'; prompt: UpdatePromptModel }
   | { kind: 'progress'; progress: ProgressValue }
   | { kind: 'settings'; settings: SettingsModel };
+
+/** The app's dialog stack and message bar. */
+export type AppToolkit = Toolkit<AppDialog>;

@@ -26,10 +26,12 @@ export type FetchLike = (
 
 export interface FetchHttpOptions {
   /**
-   * Follow redirects here, at most five. Only where fetch hands out the redirect itself for
-   * `redirect: 'manual'` (Node, expo/fetch); a browser answers with an opaque response instead.
+   * Who follows a redirect. 'followedHere': this client, at most five, asking fetch for
+   * `redirect: 'manual'`; only where fetch then hands out the redirect itself (Node,
+   * expo/fetch). 'followedByFetch': fetch itself, with `redirect: 'follow'`, as a browser must,
+   * since it answers 'manual' with an opaque response that hides the Location.
    */
-  followRedirects: boolean;
+  redirects: 'followedHere' | 'followedByFetch';
   /** The manifest's limit for the whole exchange, body included. */
   wholeTimeoutMs?: number;
   /** The package's limit for the response head. */
@@ -59,7 +61,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
     signal: AbortSignal,
     extras: RequestExtras = {},
   ): Promise<FetchResponseLike> {
-    const redirect = options.followRedirects ? 'manual' : 'follow';
+    const redirect = options.redirects === 'followedHere' ? 'manual' : 'follow';
     let current = url;
     for (let followed = 0; ; followed++) {
       const response = await fetchFn(current, { ...extras, redirect, signal });

@@ -11,7 +11,7 @@ import type { FetchHttpOptions } from './fetchHttp';
  * length. It hands out a redirect as it is for `redirect: 'manual'`: the client follows them.
  */
 export const ANDROID_HTTP = {
-  followRedirects: true,
+  redirects: 'followedHere',
   wholeRequest: { headers: { 'Cache-Control': 'no-cache' } },
   streamRequest: {
     headers: { 'Cache-Control': 'no-cache, no-store', 'Accept-Encoding': 'identity' },
@@ -25,7 +25,7 @@ export const ANDROID_HTTP = {
  * follows redirects itself, with its own limit (20 in Chromium and Firefox).
  */
 export const WEB_HTTP = {
-  followRedirects: false,
+  redirects: 'followedByFetch',
   wholeRequest: { cache: 'no-store' },
   streamRequest: { cache: 'no-store' },
 } as const satisfies FetchHttpOptions;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { Preferences, WebViewFacility } from './types';
+import type { PreferenceStore, WebViewFacility } from './types';
 import { HostedWebViewController } from './webViewController';
 
 export interface WebViewHostProps {
@@ -13,10 +13,10 @@ export interface WebViewHostProps {
 
 export type WebViewHost = ComponentType<WebViewHostProps>;
 
-let preferences: Preferences | null = null;
+let preferences: PreferenceStore | null = null;
 let webViewHost: WebViewHost | null = null;
 
-export function registerPreferences(impl: Preferences): void {
+export function registerPreferences(impl: PreferenceStore): void {
   preferences = impl;
 }
 
@@ -28,12 +28,18 @@ export function registeredWebViewHost(): WebViewHost | null {
   return webViewHost;
 }
 
-/** The registered store, or one that fails the way a missing platform store does. */
-export const registeredPreferences: Preferences = {
-  getInstance() {
-    if (preferences === null) return Promise.reject(new Error('No preference store is registered'));
-    return preferences.getInstance();
-  },
+function registeredStore(): Promise<PreferenceStore> {
+  if (preferences === null) return Promise.reject(new Error('No preference store is registered'));
+  return Promise.resolve(preferences);
+}
+
+/**
+ * The store registered at process start, looked up on each call; while none is registered every
+ * call fails, the way a missing platform store does.
+ */
+export const registeredPreferences: PreferenceStore = {
+  getString: (key) => registeredStore().then((store) => store.getString(key)),
+  setString: (key, value) => registeredStore().then((store) => store.setString(key, value)),
 };
 
 export const registeredWebView: WebViewFacility = {

@@ -5,17 +5,12 @@ import type { StyleProp, TextStyle, View } from 'react-native';
 // program (storage, the web view, HTTP, files, the installer, timers) comes in through these,
 // so the whole start-up and update road can run in Node against real servers.
 
-/** A key-value store of texts, as the platform keeps it between runs. */
+/** A key-value store of texts, as the platform keeps it between runs; fails when it has none. */
 export interface PreferenceStore {
   /** The text stored under `key`, or null when there is none. */
   getString(key: string): Promise<string | null>;
   /** Stores `value` under `key`; the result tells whether the write succeeded. */
   setString(key: string, value: string): Promise<boolean>;
-}
-
-export interface Preferences {
-  /** Obtains the store; fails when the platform has none. */
-  getInstance(): Promise<PreferenceStore>;
 }
 
 export interface PackageInfo {
@@ -156,7 +151,7 @@ export interface PackageHasher {
 }
 
 export interface Platform {
-  preferences: Preferences;
+  preferences: PreferenceStore;
   packageInfo(): Promise<PackageInfo>;
   webView: WebViewFacility;
   timer: OneShotTimer;

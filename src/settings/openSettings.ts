@@ -1,9 +1,10 @@
 import { DEFAULT_SERVER_URL } from '../config/defaults';
-import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import { failureLogger, logError, logFailure } from '../config/log';
+import { SERVER_KEY } from '../config/preferenceKeys';
+import type { SettingsScreen } from '../home/homeScreen';
+import { checkUpdate } from '../update/checkUpdate';
+import { loadTvPage } from '../web/loadTvPage';
 import { TextValue, type SettingsModel } from './settingsModel';
-
-/** The preference that holds the server base URL, as the viewer typed it. */
-export const SERVER_KEY = 'server';
 
 // Unicode White_Space and the byte order mark, which a pasted address may carry;
 // String.prototype.trim would leave U+0085 (NEL) in place.
@@ -16,22 +17,17 @@ export function trimServerText(text: string): string {
   return text.replace(EDGE_SPACE, '');
 }
 
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.error(`orv-tv: ${what} failed:`, error);
-}
-
 /**
  * Shows the settings dialog. The input's text is made here, once per opening, so that it lives
  * exactly as long as this dialog: rebuilds keep what was typed, closing throws it away.
  */
-export function openSettings(state: _TvHomeScreenState): void {
+export function openSettings(state: SettingsScreen): void {
   const dialogs = state.toolkit.dialogs;
   const server = new TextValue(state._baseUrl);
 
   // A button acts only while its dialog is open and on top, and closes this dialog alone: a
-  // second press that arrives after it has gone, or a press reaching it under another dialog,
-  // must not close that one.
-  const closeThis = (): boolean => dialogs.topmost === entry && dialogs.close(entry);
+  // second press after it has gone, or one reaching it under another dialog, does nothing.
+  const closeThis = (): boolean => dialogs.closeIfTopmost(entry);
 
   const settings: SettingsModel = {
     versionLine: () =>
@@ -41,7 +37,7 @@ export function openSettings(state: _TvHomeScreenState): void {
     checkUpdate() {
       if (!closeThis()) return;
       // Against the server in use, not the edit that was just discarded.
-      state._checkUpdate().catch(logFailure('update check'));
+      checkUpdate(state, false).catch(failureLogger('update check'));
     },
     close() {
       closeThis();
@@ -49,14 +45,14 @@ export function openSettings(state: _TvHomeScreenState): void {
     async save() {
       const typed = trimServerText(server.text);
       if (!closeThis()) return;
-      await saveServer(state, typed).catch(logFailure('saving the server'));
+      await saveServer(state, typed).catch(failureLogger('saving the server'));
     },
   };
 
   const entry = dialogs.show({ kind: 'settings', settings }, { dismissible: true });
 }
 
-async function saveServer(state: _TvHomeScreenState, typed: string): Promise<void> {
+async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
   if (typed === '' || typed === state._baseUrl) return;
   if (!(await storeServer(state, typed))) {
     // Nothing changes: the page stays on the server in use, and the store keeps what it had.
@@ -69,17 +65,16 @@ async function saveServer(state: _TvHomeScreenState, typed: string): Promise<voi
   // The new server is kept either way; a home screen that has gone away gets no new web view.
   if (!state.mounted) return;
   // An address without a scheme shows the error panel for it at once.
-  state._loadTvPage();
+  loadTvPage(state);
 }
 
 /** Writes the server as typed, slashes and all; false when the store refused it. */
-async function storeServer(state: _TvHomeScreenState, typed: string): Promise<boolean> {
+async function storeServer(state: SettingsScreen, typed: string): Promise<boolean> {
   try {
-    const store = await state.platform.preferences.getInstance();
-    if (await store.setString(SERVER_KEY, typed)) return true;
-    console.error('orv-tv: the preference store refused the server');
+    if (await state.platform.preferences.setString(SERVER_KEY, typed)) return true;
+    logError('the preference store refused the server');
   } catch (error) {
-    logFailure('storing the server')(error);
+    logFailure('storing the server', error);
   }
   return false;
 }

@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 
-import type { Toolkit } from '../home/TvHomeScreenState';
+import type { AppToolkit } from '../home/dialogs';
 import type { Platform } from '../platform/types';
 
 export interface AppServices {
   platform: Platform;
-  toolkit: Toolkit;
+  toolkit: AppToolkit;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

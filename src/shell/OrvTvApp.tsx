@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createToolkit } from '../home/TvHomeScreenState';
 import { TvHomeScreen } from '../home/TvHomeScreen';
 import { createAppPlatform } from '../platform/appPlatform';
 import { releaseFirstFrame } from '../platform/fullscreen';
 import { setAppTitle } from '../platform/title';
+import { createToolkit } from '../state/toolkit';
 import { AppContext, type AppServices } from './AppContext';
 import { DialogHost } from './DialogHost';
 import { MessageBarHost } from './MessageBarHost';

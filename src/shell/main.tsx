@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
+import { logFailure } from '../config/log';
 import { holdFirstFrame, requestFullScreen } from '../platform/fullscreen';
 import { Observable } from '../state/observable';
 import { OrvTvApp } from './OrvTvApp';
@@ -29,7 +30,7 @@ export async function main(): Promise<void> {
     await requestFullScreen();
   } catch (error) {
     // A TV that refuses immersive mode still shows the page, with its bars.
-    console.error('orv-tv: the full-screen request failed:', error);
+    logFailure('the full-screen request', error);
   }
   gate.start();
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../config/log';
 import { asyncStoragePreferences } from '../platform/preferences';
 import { registerPreferences, registerWebViewHost } from '../platform/registry';
 import { webViewHost } from '../platform/webViewHost';
@@ -18,7 +19,7 @@ export function registerPlatformImplementations(list: readonly Registration[] = 
     try {
       register();
     } catch (error) {
-      console.error(`orv-tv: registering the ${component} implementation failed:`, error);
+      logFailure(`registering the ${component} implementation`, error);
     }
   }
 }

@@ -55,6 +55,15 @@ export class DialogStack<T> extends Observable {
     return true;
   }
 
+  /**
+   * A button of `entry`'s own dialog was pressed: closes it when it is open and on top. A second
+   * press that arrives after it has gone, or a press reaching it under another dialog, closes
+   * nothing; the result tells whether the press should act.
+   */
+  closeIfTopmost(entry: DialogEntry<T>): boolean {
+    return this.topmost === entry && this.close(entry);
+  }
+
   /** The remote's Back: closes the topmost dialog; does nothing when none is open. */
   closeTopmost(): void {
     const top = this.topmost;

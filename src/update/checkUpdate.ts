@@ -1,15 +1,7 @@
-import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
-import {
-  decodeManifest,
-  notesOf,
-  offeredBuild,
-  packagePathOf,
-  versionNameOf,
-  type Manifest,
-} from './manifest';
+import type { UpdateScreen } from '../home/homeScreen';
+import { downloadAndInstall } from './downloadAndInstall';
+import { decodeManifest, type Manifest } from './manifest';
 import type { UpdatePromptModel } from './updatePromptModel';
-
-export type { Manifest } from './manifest';
 
 export const MANIFEST_PATH = '/apk/version.json';
 
@@ -18,15 +10,15 @@ export const MANIFEST_PATH = '/apk/version.json';
  * check (the start-up timer) shows nothing but the prompt; a manual one (settings) also says
  * that it is searching, that the app is up to date, or that it could not tell.
  */
-export async function checkUpdate(state: _TvHomeScreenState, silent: boolean): Promise<void> {
+export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise<void> {
   if (!silent && state.mounted) state._snack('🔍 Buscando actualizaciones…');
   try {
     // The base is used exactly as stored: the settings save is what trims it.
     const response = await state.platform.http.getWhole(`${state._baseUrl}${MANIFEST_PATH}`);
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const manifest = decodeManifest(response.body, response.headers.get('content-type'));
-    if (offeredBuild(manifest) > state._installedBuild) {
-      if (state.mounted) state._showUpdateDialog(manifest);
+    if (manifest.offeredBuild > state._installedBuild) {
+      if (state.mounted) showUpdateDialog(state, manifest);
     } else if (!silent && state.mounted) {
       state._snack(`✅ Estás al día (v${state._installedVersion})`);
     }
@@ -37,26 +29,25 @@ export async function checkUpdate(state: _TvHomeScreenState, silent: boolean): P
 }
 
 /** Opens the update prompt, once per run and server; returns without waiting for it. */
-export function showUpdateDialog(state: _TvHomeScreenState, manifest: Manifest): void {
+export function showUpdateDialog(state: UpdateScreen, manifest: Manifest): void {
   // Test and set in one step, before anything can wait: two racing checks open one prompt.
   if (state._updatePromptShown) return;
   state._updatePromptShown = true;
 
   const dialogs = state.toolkit.dialogs;
   // A button acts only while its prompt is open and on top, and closes that prompt alone: a
-  // second press of a double press finds it gone and does nothing, and a press that reaches it
-  // under another dialog must not close that one or start a download.
-  const closeThis = (): boolean => dialogs.topmost === entry && dialogs.close(entry);
+  // double press starts one download, and a press under another dialog starts none.
+  const closeThis = (): boolean => dialogs.closeIfTopmost(entry);
   const prompt: UpdatePromptModel = {
-    title: `⬆️ Nueva versión v${versionNameOf(manifest)}`,
-    notes: notesOf(manifest),
+    title: `⬆️ Nueva versión v${manifest.versionName}`,
+    notes: manifest.notes,
     installedLine: () => `Instalada: v${state._installedVersion} (build ${state._installedBuild})`,
     later: () => {
       closeThis();
     },
-    updateNow: () => {
+    updateNow: async () => {
       if (!closeThis()) return;
-      void state._downloadAndInstall(packagePathOf(manifest), manifest['sha256']);
+      await downloadAndInstall(state, manifest.packagePath, manifest.digest);
     },
   };
   const entry = dialogs.show({ kind: 'updatePrompt', prompt }, { dismissible: false });

@@ -1,22 +1,10 @@
 import type { PackageHash } from '../platform/types';
 import { UpdateFailure } from './failure';
 
-/**
- * The SHA-256 a manifest may promise for its package, as lower-case hex; null when it promises
- * none. A value that is there but is not 64 hex digits is refused before anything is fetched:
- * a typo in the manifest must not turn the check off.
- */
-export function expectedDigest(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || !/^[0-9a-fA-F]{64}$/.test(value)) {
-    throw new UpdateFailure('el sha256 del manifiesto no son 64 dígitos hexadecimales');
-  }
-  return value.toLowerCase();
-}
-
 /** Checks the package against the promised digest, taken the way the platform takes it. */
 export class PackageDigest {
   constructor(
+    /** Lower-case hex, as the manifest's decoding gives it. */
     private readonly expected: string,
     private readonly hash: PackageHash,
   ) {}

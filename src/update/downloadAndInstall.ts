@@ -1,33 +1,33 @@
-import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import type { UpdateScreen } from '../home/homeScreen';
 import type { FileWriter, StreamedResponse } from '../platform/types';
-import { expectedDigest, PackageDigest } from './digest';
+import { PackageDigest } from './digest';
 import { failureText, isTimeout, UpdateFailure } from './failure';
+import { NO_DIGEST, type PromisedDigest } from './manifest';
 import { ProgressValue } from './progressValue';
 import { resolveUrl } from './resolveUrl';
 
 export const TARGET_FILE_NAME = '/orv-tv-update.apk';
 
 // Two downloads would write the same target file at once; the second is refused instead.
-const running = new WeakSet<_TvHomeScreenState>();
+const running = new WeakSet<UpdateScreen>();
 
 /**
  * Downloads the package into the one target file while the progress dialog shows how far it
  * has come, then hands the file to the installer. Every failure ends here, as a message.
  */
 export async function downloadAndInstall(
-  state: _TvHomeScreenState,
+  state: UpdateScreen,
   path: string,
-  sha256?: unknown,
+  promised: PromisedDigest = NO_DIGEST,
 ): Promise<void> {
   if (running.has(state)) {
     if (state.mounted) state._snack('Ya se está descargando una actualización ⏳');
     return;
   }
-  let expected: string | null;
-  try {
-    expected = expectedDigest(sha256);
-  } catch (error) {
-    if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(error)}`);
+  if (promised.kind === 'malformed') {
+    // Refused before anything is fetched: a typo in the manifest must not turn the check off.
+    const failure = new UpdateFailure('el sha256 del manifiesto no son 64 dígitos hexadecimales');
+    if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(failure)}`);
     return;
   }
 
@@ -54,9 +54,9 @@ export async function downloadAndInstall(
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
     writer = await state.platform.files.openWrite(target);
     const digest =
-      expected === null
-        ? null
-        : new PackageDigest(expected, state.platform.packageHasher.begin(target));
+      promised.kind === 'sha256'
+        ? new PackageDigest(promised.hex, state.platform.packageHasher.begin(target))
+        : null;
     let received = 0;
     const chunks = response.body[Symbol.asyncIterator]();
     for (;;) {

@@ -8,6 +8,9 @@ export interface UpdatePromptModel {
   installedLine(): string;
   /** "Después": closes the prompt. */
   later(): void;
-  /** "⬇️ Actualizar ahora": closes the prompt, then starts the download. */
-  updateNow(): void;
+  /**
+   * "⬇️ Actualizar ahora": closes the prompt, then starts the download. The button does not
+   * wait for it; the promise, which never rejects, tells others when the download has ended.
+   */
+  updateNow(): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { BACKGROUND } from '../config/defaults';
-import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import type { TvPageScreen } from '../home/homeScreen';
 import { loadFailureText } from './failureText';
 
 /** Bad gateway, service unavailable, gateway time-out: a server behind a proxy is restarting. */
@@ -11,7 +11,7 @@ const GATEWAY_STATUSES = new Set([502, 503, 504]);
  * state update (no web view, an address without a scheme) leaves the screen as it was and goes
  * to the caller.
  */
-export function initWeb(state: _TvHomeScreenState): void {
+export function initWeb(state: TvPageScreen): void {
   const controller = state.platform.webView.createController();
   controller.setJavaScriptMode(true);
   controller.setBackgroundColor(BACKGROUND);

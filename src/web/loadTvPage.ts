@@ -1,6 +1,7 @@
-import type { _TvHomeScreenState } from '../home/TvHomeScreenState';
+import type { TvPageScreen } from '../home/homeScreen';
 import { UnloadableAddress } from '../platform/webViewController';
 import { loadFailureText } from './failureText';
+import { initWeb } from './initWeb';
 
 /**
  * `_initWeb` for everything that puts the TV page up: start-up, "🔄 Reintentar", the automatic
@@ -9,9 +10,9 @@ import { loadFailureText } from './failureText';
  * an endless spinner or the previous server's page, and the gear and the retry button stay
  * usable. Any other failure (no web view at all) goes to the caller.
  */
-export function loadTvPage(state: _TvHomeScreenState): void {
+export function loadTvPage(state: TvPageScreen): void {
   try {
-    state._initWeb();
+    initWeb(state);
   } catch (error) {
     if (!(error instanceof UnloadableAddress)) throw error;
     state.setState(() => {

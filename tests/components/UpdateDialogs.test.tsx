@@ -39,7 +39,9 @@ function promptModel(notes: string) {
     notes,
     installedLine: () => `Instalada: v${fields.version} (build ${fields.build})`,
     later: () => pressed.push('later'),
-    updateNow: () => pressed.push('updateNow'),
+    updateNow: async () => {
+      pressed.push('updateNow');
+    },
   };
   return { prompt, fields, pressed };
 }

@@ -76,7 +76,7 @@ describe('dialog titles', () => {
           notes: '',
           installedLine: () => 'Instalada: v1.0.0 (build 1)',
           later: () => {},
-          updateNow: () => {},
+          updateNow: async () => {},
         },
       },
     ],

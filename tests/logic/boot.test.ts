@@ -88,10 +88,10 @@ describe('start-up', () => {
   it('arms the timer only once the web view is set up, and the timer runs a silent check', async () => {
     const h = makeHarness();
     const order: string[] = [];
-    const initWeb = h.state._initWeb.bind(h.state);
-    h.state._initWeb = () => {
+    const createController = h.webView.createController.bind(h.webView);
+    h.webView.createController = () => {
       order.push(`initWeb, timers armed: ${h.timers.armed.length}`);
-      initWeb();
+      return createController();
     };
     const checks: unknown[] = [];
     h.state._checkUpdate = async (options) => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { promisedDigest } from '../../src/update/manifest';
 import { closedFileHasher, incrementalHasher } from '../../src/platform/hashStrategies';
 import { nodeFileSha256 } from '../support/node/sha256';
 import { createSha256 } from '../../src/platform/sha256';
@@ -120,7 +121,7 @@ describe.each(strategies)('the package digest, %s', (_s, hasher) => {
     ['for other bytes', sha(pkg.subarray(1)), false],
   ])('a digest %s decides whether the package is handed over', async (_n, digest, handed) => {
     const h = await startApp(await packageServer(quarters), { packageHasher: hasher() });
-    await h.state._downloadAndInstall(PATH, digest);
+    await h.state._downloadAndInstall(PATH, promisedDigest(digest));
     expect(h.install.calls).toHaveLength(handed ? 1 : 0);
     expect(h.messages).toEqual([
       handed
@@ -138,7 +139,7 @@ describe.each(strategies)('the package digest, %s', (_s, hasher) => {
   ])('refuses a malformed digest (%s) before fetching anything', async (_n, digest) => {
     const server = await packageServer(quarters);
     const h = await startApp(server, { packageHasher: hasher() });
-    await h.state._downloadAndInstall(PATH, digest);
+    await h.state._downloadAndInstall(PATH, promisedDigest(digest));
     expect(h.messages).toEqual([
       `${FAILED}Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales`,
     ]);
@@ -159,7 +160,7 @@ describe('the package digest', () => {
       return digest.toUpperCase();
     });
     h = await startApp(await packageServer(quarters), { packageHasher: hasher });
-    await h.state._downloadAndInstall(PATH, sha(pkg));
+    await h.state._downloadAndInstall(PATH, promisedDigest(sha(pkg)));
     expect(seen).toEqual([{ writersOpen: 0, digest: sha(pkg) }]);
     expect([h.install.calls.length, h.messages]).toEqual([1, [INSTALLING]]);
   });
@@ -167,7 +168,7 @@ describe('the package digest', () => {
   it('that cannot be taken fails the download and hands nothing over', async () => {
     const hasher = closedFileHasher(() => Promise.reject(new Error('FileNotFoundException')));
     const h = await startApp(await packageServer(quarters), { packageHasher: hasher });
-    await h.state._downloadAndInstall(PATH, sha(pkg));
+    await h.state._downloadAndInstall(PATH, promisedDigest(sha(pkg)));
     expect(h.messages).toEqual([`${FAILED}Error: FileNotFoundException`]);
     expect([h.install.calls, openIds(h)]).toEqual([[], [h.below.id]]);
   });

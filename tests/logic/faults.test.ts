@@ -193,12 +193,8 @@ function fieldsOf(state: _TvHomeScreenState) {
 
 /** A manual check, "Actualizar ahora" on the prompt if one opens, and that download to its end. */
 async function road(h: UpdateApp): Promise<void> {
-  let download: Promise<void> = Promise.resolve();
-  const start = h.state._downloadAndInstall.bind(h.state);
-  h.state._downloadAndInstall = (path, sha256) => (download = start(path, sha256));
   await h.state._checkUpdate();
-  prompts(h)[0]?.updateNow();
-  await download;
+  await prompts(h)[0]?.updateNow();
 }
 
 it.each(behaviours)('%s: %s', async (where, _name, respond, outcome) => {

@@ -4,7 +4,7 @@
 // installed build; a body that cannot be read, or no number there, is a failed check.
 import * as fc from 'fast-check';
 
-import { decodeManifest, offeredBuild } from '../../src/update/manifest';
+import { decodeManifest } from '../../src/update/manifest';
 import { prompts, send, updateRoad } from '../support/updateApp';
 
 type Verdict = 'offer' | 'current' | 'fail';
@@ -182,7 +182,7 @@ function verdictOf(c: Case, installed: bigint): Verdict {
 /** What the check decides from the bytes; a throw is a failed check, which it catches. */
 function decide(c: Case, installed: bigint): Verdict {
   try {
-    return offeredBuild(decodeManifest(c.body, c.contentType)) > installed ? 'offer' : 'current';
+    return decodeManifest(c.body, c.contentType).offeredBuild > installed ? 'offer' : 'current';
   } catch {
     return 'fail';
   }

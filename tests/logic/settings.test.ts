@@ -1,7 +1,12 @@
+import { createFetchHttp } from '../../src/platform/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/httpOptions';
 import type { SettingsModel } from '../../src/settings/settingsModel';
 import { makeHarness, settle, type Harness } from '../support/fakes';
+import { deadAddress, localServers } from '../support/servers';
+import { waitFor } from '../support/updateApp';
 
 const BASE = 'http://tv.local:8080';
+const serve = localServers();
 
 let logged: jest.SpyInstance;
 beforeEach(() => {
@@ -134,17 +139,11 @@ describe('save and reconnect', () => {
   it('closes before it touches the store, and keeps the old server until the write is done', async () => {
     const h = await started();
     const seen: unknown[] = [];
-    const getInstance = h.preferences.getInstance.bind(h.preferences);
-    h.preferences.getInstance = async () => {
+    const setString = h.preferences.setString.bind(h.preferences);
+    h.preferences.setString = async (key, value) => {
       seen.push(['dialogs open', h.toolkit.dialogs.entries.length]);
-      const store = await getInstance();
-      return {
-        getString: store.getString,
-        async setString(key, value) {
-          seen.push(['_baseUrl while writing', h.state._baseUrl]);
-          return store.setString(key, value);
-        },
-      };
+      seen.push(['_baseUrl while writing', h.state._baseUrl]);
+      return setString(key, value);
     };
     const settings = open(h);
     settings.server.text = 'http://new.lan';
@@ -189,30 +188,37 @@ describe('the other ways out', () => {
     },
   );
 
-  it('the manual check closes first and runs, without arguments, against _baseUrl', async () => {
-    const h = await started();
-    const checks: { args: number; dialogs: number; baseUrl: string }[] = [];
-    h.state._checkUpdate = (...args) => {
-      checks.push({
-        args: args.length,
-        dialogs: h.toolkit.dialogs.entries.length,
-        baseUrl: h.state._baseUrl,
-      });
-      return new Promise(() => {});
-    };
+  it('the manual check closes first and runs, as a manual one, against _baseUrl', async () => {
+    const server = await serve((_req, res) => {
+      res.statusCode = 404;
+      res.end();
+    });
+    const h = makeHarness({
+      stored: { server: server.url },
+      http: createFetchHttp(fetch, ANDROID_HTTP),
+    });
+    h.state.attach();
+    await settle();
+    h.webView.last.finish();
+    // Dialogs open when each message shows: the check's first act is its "searching" message.
+    const dialogsOpen: number[] = [];
+    h.toolkit.messages.subscribe(() => dialogsOpen.push(h.toolkit.dialogs.entries.length));
     const settings = open(h);
-    settings.server.text = 'http://edited.lan';
+    settings.server.text = (await deadAddress()).url;
     settings.checkUpdate();
-    expect(checks).toEqual([{ args: 0, dialogs: 0, baseUrl: BASE }]);
+    await waitFor(() => h.messages.length === 2);
+    // Only a manual check says that it searches and that it could not tell.
+    expect(h.messages).toEqual([
+      '🔍 Buscando actualizaciones…',
+      'No pude buscar actualizaciones 😅',
+    ]);
+    expect(dialogsOpen[0]).toBe(0);
+    expect(server.paths).toEqual(['/apk/version.json']);
     expect(h.preferences.writes).toEqual([]);
   });
 
   it('a button of a dialog that is not the topmost one does nothing', async () => {
     const h = await started();
-    let checks = 0;
-    h.state._checkUpdate = async () => {
-      checks++;
-    };
     const settings = open(h);
     settings.server.text = 'http://edited.lan';
     const other = h.toolkit.dialogs.show({ kind: 'settings', settings }, { dismissible: true });
@@ -221,6 +227,8 @@ describe('the other ways out', () => {
     await settings.save();
     expect(h.toolkit.dialogs.topmost).toBe(other);
     expect(h.toolkit.dialogs.entries).toHaveLength(2);
-    expect([checks, h.preferences.writes.length]).toEqual([0, 0]);
+    // A check would have said at once that it searches.
+    await settle();
+    expect([h.messages, h.preferences.writes.length]).toEqual([[], 0]);
   });
 });

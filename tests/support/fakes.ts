@@ -1,9 +1,11 @@
 // Stand-ins for what lies outside the program: the device's preference store, the native web
 // view, the installer and the UI timer. HTTP and files are never faked: tests use real local
 // servers and temporary folders.
-import { createToolkit, _TvHomeScreenState, type Toolkit } from '../../src/home/TvHomeScreenState';
+import type { AppToolkit } from '../../src/home/dialogs';
+import { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
 import { incrementalHasher } from '../../src/platform/hashStrategies';
 import { createSha256 } from '../../src/platform/sha256';
+import { createToolkit } from '../../src/state/toolkit';
 import { assertLoadableUrl } from '../../src/platform/webViewController';
 import type {
   Connectivity,
@@ -16,14 +18,14 @@ import type {
   PackageInfo,
   Platform,
   PreferenceStore,
-  Preferences,
   WebViewController,
   WebViewFacility,
 } from '../../src/platform/types';
 
-export class MemoryPreferences implements Preferences {
+export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();
   writes: [string, string][] = [];
+  /** Every call fails, as when the platform has no store at all. */
   failGetInstance = false;
   failRead = false;
   failWrite = false;
@@ -34,21 +36,19 @@ export class MemoryPreferences implements Preferences {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  async getInstance(): Promise<PreferenceStore> {
+  async getString(key: string): Promise<string | null> {
     if (this.failGetInstance) throw new Error('preference store unavailable');
-    return {
-      getString: async (key) => {
-        if (this.failRead) throw new Error('preference read failed');
-        return this.values.get(key) ?? null;
-      },
-      setString: async (key, value) => {
-        if (this.failWrite) throw new Error('preference write failed');
-        if (this.refuseWrite) return false;
-        this.writes.push([key, value]);
-        this.values.set(key, value);
-        return true;
-      },
-    };
+    if (this.failRead) throw new Error('preference read failed');
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    if (this.failGetInstance) throw new Error('preference store unavailable');
+    if (this.failWrite) throw new Error('preference write failed');
+    if (this.refuseWrite) return false;
+    this.writes.push([key, value]);
+    this.values.set(key, value);
+    return true;
   }
 }
 
@@ -188,7 +188,7 @@ const unusedFiles: FileSystem = {
 
 export interface Harness {
   state: _TvHomeScreenState;
-  toolkit: Toolkit;
+  toolkit: AppToolkit;
   preferences: MemoryPreferences;
   webView: RecordingWebView;
   timers: ManualTimers;
@@ -228,7 +228,7 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     // The web build's digest unless a test picks another strategy.
     packageHasher: options.packageHasher ?? incrementalHasher(createSha256),
   };
-  const toolkit = createToolkit();
+  const toolkit: AppToolkit = createToolkit();
   const messages: string[] = [];
   toolkit.messages.subscribe(() => {
     if (toolkit.messages.current) messages.push(toolkit.messages.current.text);

@@ -1,0 +1,52 @@
+// What each feature may see of the home screen's state. The state object provides all of
+// them; a feature takes only its own, so the imports run one way (state → features → these
+// types) and what a feature reads or changes can be told from its signature.
+import type { Platform, WebViewController } from '../platform/types';
+import type { AppToolkit } from './dialogs';
+
+/** Every feature: whether the screen is still up, and the way to change its fields. */
+export interface HomeScreen {
+  /** The home screen is part of the screen; an operation that waited tests this first. */
+  readonly mounted: boolean;
+  /** Applies `change` to the fields and has the home screen laid out again. */
+  setState(change: () => void): void;
+}
+
+/** The automatic retry of a failed TV page, as the page's events drive it. */
+export interface RetrySchedule {
+  failed(): void;
+  succeeded(): void;
+  superseded(): void;
+}
+
+/** What putting the TV page up uses (web/). */
+export interface TvPageScreen extends HomeScreen {
+  readonly platform: Pick<Platform, 'webView'>;
+  readonly _baseUrl: string;
+  _controller: WebViewController | null;
+  _loading: boolean;
+  _error: string | null;
+  readonly _autoRetry: RetrySchedule;
+  /** A reload nobody asked for, such as after the page's renderer died. */
+  _reloadByItself(): void;
+}
+
+/** What the update check, its prompt and the download use (update/). */
+export interface UpdateScreen extends HomeScreen {
+  readonly platform: Pick<Platform, 'http' | 'files' | 'installChannel' | 'packageHasher'>;
+  readonly toolkit: Pick<AppToolkit, 'dialogs'>;
+  readonly _baseUrl: string;
+  readonly _installedVersion: string;
+  readonly _installedBuild: bigint;
+  _updatePromptShown: boolean;
+  _snack(text: string): void;
+}
+
+/** What the settings dialog uses (settings/): it saves the server, then checks and reloads. */
+export interface SettingsScreen extends UpdateScreen, TvPageScreen {
+  readonly platform: Pick<
+    Platform,
+    'preferences' | 'webView' | 'http' | 'files' | 'installChannel' | 'packageHasher'
+  >;
+  _baseUrl: string;
+}
