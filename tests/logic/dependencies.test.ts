@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 // A package that the app bundles must be a dependency: a production install (or a build
 // service that prunes devDependencies) would otherwise leave it out. The repository's own tools
@@ -54,5 +54,46 @@ describe('declared packages', () => {
     const tools = [...filesUnder('bench', /\.(c|m)?[jt]s$/), ...filesUnder('scripts', /\.m?js$/)];
     const all = { ...manifest.dependencies, ...manifest.devDependencies };
     expect(undeclared(tools, all)).toEqual([]);
+  });
+});
+
+/** The files under src/ that `file` imports, as paths relative to src/ without an ending. */
+function sourceImportsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  return [...text.matchAll(/\bfrom\s+['"](\.{1,2}\/[^'"]+)['"]/g)].map((match) =>
+    relative(join(ROOT, 'src'), resolve(dirname(file), match[1] ?? '')),
+  );
+}
+
+const room = (path: string): string => path.split(sep)[0] ?? '';
+
+describe('the rooms of the code', () => {
+  const files = filesUnder('src', /\.tsx?$/).map((file) => ({
+    from: relative(join(ROOT, 'src'), file),
+    imports: sourceImportsOf(file),
+  }));
+
+  it('finds the imports it checks', () => {
+    const state = files.find((f) => f.from === join('home', 'TvHomeScreenState.ts'));
+    expect(state?.imports).toEqual(expect.arrayContaining([join('update', 'checkUpdate')]));
+  });
+
+  it('lets the features reach the home screen only through its narrow interfaces', () => {
+    const back = files.filter(
+      (f) =>
+        ['web', 'update', 'settings'].includes(room(f.from)) &&
+        f.imports.some((i) => i === join('home', 'TvHomeScreenState')),
+    );
+    expect(back.map((f) => f.from)).toEqual([]);
+  });
+
+  it('keeps shared stores, configuration, UI and the platform below the features', () => {
+    const features = new Set(['home', 'web', 'update', 'settings', 'shell']);
+    const upward = files.flatMap((f) =>
+      ['state', 'config', 'ui', 'platform'].includes(room(f.from))
+        ? f.imports.filter((i) => features.has(room(i))).map((i) => `${f.from} -> ${i}`)
+        : [],
+    );
+    expect(upward).toEqual([]);
   });
 });
