@@ -7,8 +7,8 @@ import {
   type WebViewHostProps,
 } from '../../src/platform/registry';
 import type { HostedWebViewController } from '../../src/platform/webViewController';
-import { makeHarness } from '../support/fakes';
-import { renderHomeScreen } from '../support/renderHome';
+import { makeHarness } from '../support/harness';
+import { renderApp } from '../support/renderHome';
 
 // The native web view is outside the program: this host shows which controller it holds.
 const shown: HostedWebViewController[] = [];
@@ -22,7 +22,7 @@ function FakeWebViewHost({ controller, visible }: WebViewHostProps) {
 function renderHome(options: Parameters<typeof makeHarness>[0] = {}) {
   registerWebViewHost(FakeWebViewHost);
   const h = makeHarness({ webView: registeredWebView, ...options });
-  renderHomeScreen(h);
+  renderApp(h);
   return h;
 }
 

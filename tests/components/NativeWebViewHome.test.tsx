@@ -3,15 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
-import { makeHarness } from '../support/fakes';
-import { renderHomeScreen } from '../support/renderHome';
+import { makeHarness } from '../support/harness';
+import { renderApp } from '../support/renderHome';
 
 // The home screen over the Android host, with only the native WebView itself mocked: the
 // events a device's web view sends, played in the order react-native-webview delivers them.
 async function renderOnAndroid() {
   registerWebViewHost(NativeWebViewHost);
   const h = makeHarness({ webView: registeredWebView, stored: { server: 'http://tv.local' } });
-  renderHomeScreen(h);
+  renderApp(h);
   await act(async () => {});
   return h;
 }

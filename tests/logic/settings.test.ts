@@ -1,5 +1,6 @@
 import type { SettingsModel } from '../../src/settings/settingsModel';
-import { makeHarness, settle, type Harness } from '../support/fakes';
+import { makeHarness, type Harness } from '../support/harness';
+import { settle } from '../support/wait';
 
 const BASE = 'http://tv.local:8080';
 

@@ -1,6 +1,8 @@
 // Real HTTP servers on 127.0.0.1, one per case, closed in the test's teardown however it went.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { pause } from './wait';
+
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 export interface TestServer {
@@ -37,10 +39,6 @@ export function localServers(): (handler: Handler) => Promise<TestServer> {
   };
 }
 
-/** Resolves after `ms`; for servers that answer slowly. */
-export const pause = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
-
 /** A promise with its resolver, for a server that waits until the test lets it go on. */
 export function gate(): { opened: Promise<void>; open: () => void } {
   let open = (): void => {};
@@ -48,6 +46,16 @@ export function gate(): { opened: Promise<void>; open: () => void } {
     open = resolve;
   });
   return { opened, open };
+}
+
+/** Answers with `body`, under `contentType` unless it is null (then with no Content-Type). */
+export function send(
+  res: ServerResponse,
+  body: string | Buffer,
+  contentType: string | null = null,
+): void {
+  if (contentType !== null) res.setHeader('Content-Type', contentType);
+  res.end(body);
 }
 
 /** Sends `chunks` one at a time with `gapMs` between them, each flushed on its own. */
