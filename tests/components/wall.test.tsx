@@ -2,20 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AppDialog } from '../../src/home/dialogs';
-import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';
 import { ProgressValue } from '../../src/update/progressValue';
-import { makeHarness, type Harness, type HarnessOptions } from '../support/harness';
-import { renderApp, renderHosts } from '../support/renderHome';
+import { makeHarness, type HarnessOptions } from '../support/harness';
+import { renderAppOn, renderHosts } from '../support/renderHome';
 
 // A stand-in for the native web view: the page itself is outside the program.
-registerWebViewHost(() => null);
-
-/** The app over a harness with the registered web view and `options`. */
-function renderAppWith(options: HarnessOptions = {}): Harness {
-  const h = makeHarness({ webView: registeredWebView, ...options });
-  renderApp(h);
-  return h;
-}
+const renderAppWith = (options: HarnessOptions = {}) => renderAppOn(() => null, options);
 
 /** An element of the rendered tree. */
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;

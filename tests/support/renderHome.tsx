@@ -8,7 +8,12 @@ import { DialogHost } from '../../src/shell/DialogHost';
 import { MessageBarHost } from '../../src/shell/MessageBarHost';
 import { OrvTvApp } from '../../src/shell/OrvTvApp';
 import { orvTheme } from '../../src/shell/theme';
-import type { Harness } from './harness';
+import {
+  registerWebViewHost,
+  registeredWebView,
+  type WebViewHost,
+} from '../../src/platform/registry';
+import { makeHarness, type Harness, type HarnessOptions } from './harness';
 
 /**
  * The application as the process entry shows it: theme, home screen, message bar and dialog
@@ -16,6 +21,17 @@ import type { Harness } from './harness';
  */
 export function renderApp(h: Harness): void {
   render(<OrvTvApp services={{ platform: h.state.platform, toolkit: h.toolkit }} />);
+}
+
+/**
+ * The application over a new harness whose web view is the registered one, drawn by `host`:
+ * the platform's own host, or a stand-in for the native view.
+ */
+export function renderAppOn(host: WebViewHost, options: HarnessOptions = {}): Harness {
+  registerWebViewHost(host);
+  const h = makeHarness({ webView: registeredWebView, ...options });
+  renderApp(h);
+  return h;
 }
 
 export interface RenderedHosts {
