@@ -16,7 +16,7 @@ import {
   pkg,
   quarters,
 } from '../support/packageServers';
-import { scriptedFetch, type Script } from '../support/scriptedFetch';
+import { scriptedFetch, type Script } from '../support/fakes/scriptedFetch';
 import { sendChunks } from '../support/servers';
 import { waitUntil } from '../support/wait';
 

@@ -18,16 +18,8 @@ import { FakeInstallChannel } from './fakes/FakeInstallChannel';
 import { ManualTimers } from './fakes/ManualTimers';
 import { MemoryPreferences } from './fakes/MemoryPreferences';
 import { RecordingWebView } from './fakes/RecordingWebView';
-
-const unusedHttp: HttpClient = {
-  getWhole: () => Promise.reject(new Error('this test gives the app no HTTP client')),
-  getStream: () => Promise.reject(new Error('this test gives the app no HTTP client')),
-};
-
-const unusedFiles: FileSystem = {
-  temporaryDirectory: () => Promise.reject(new Error('this test gives the app no files')),
-  openWrite: () => Promise.reject(new Error('this test gives the app no files')),
-};
+import { unusedFiles } from './fakes/unusedFiles';
+import { unusedHttp } from './fakes/unusedHttp';
 
 export interface Harness {
   state: _TvHomeScreenState;

@@ -9,6 +9,7 @@ import { ANDROID_HTTP } from '../../src/platform/httpOptions';
 import { nodeFiles } from './node/files';
 import type { HttpClient, PackageHasher } from '../../src/platform/types';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
+import { CountingFiles } from './fakes/CountingFiles';
 import { makeHarness, onProgress, type Harness } from './harness';
 import { localServers, type Handler, type TestServer } from './servers';
 import { settle } from './wait';
@@ -64,32 +65,17 @@ export function updateTestApps(limits: {
     build = '8',
     parts: AppParts = {},
   ): Promise<UpdateApp> {
-    const files = nodeFiles(dir);
-    let open = 0;
+    const files = new CountingFiles(nodeFiles(dir));
     const h = makeHarness({
       stored: { server: server.url },
       packageInfo: { version: '1.0.0', buildNumber: build },
       http: parts.http ?? http,
       packageHasher: parts.packageHasher,
-      files: {
-        temporaryDirectory: () => files.temporaryDirectory(),
-        async openWrite(path) {
-          const writer = await files.openWrite(path);
-          open++;
-          const released = (): void => {
-            open--;
-          };
-          return {
-            write: (chunk) => writer.write(chunk),
-            close: () => writer.close().then(released),
-            abort: () => writer.abort().then(released),
-          };
-        },
-      },
+      files,
     });
     h.state.attach();
     await settle();
-    return { ...h, progress: watchProgress(h), openWriters: () => open };
+    return { ...h, progress: watchProgress(h), openWriters: () => files.open };
   }
 
   return { serve, startApp, target: () => join(dir, 'orv-tv-update.apk') };
