@@ -6,7 +6,7 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Resolves after `ms`; for servers that answer slowly. */
+/** Resolves after `ms`: for servers that answer slowly, or a moment for what must not happen. */
 export const pause = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
 
