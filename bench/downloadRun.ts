@@ -14,7 +14,8 @@ import type { PackageHasher } from '../src/platform/types';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
 import { promisedDigest } from '../src/update/manifest';
 import { nodeHttpFetch } from './nodeHttpFetch';
-import { makeHarness, onProgress, settle } from '../tests/support/fakes';
+import { makeHarness, onProgress } from '../tests/support/harness';
+import { settle } from '../tests/support/wait';
 
 export interface DownloadRun {
   ms: number;

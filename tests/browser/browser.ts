@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import appJson from '../../app.json';
 import { createDemoServer } from '../../server/demoServer.mjs';
+import { close, listen } from '../support/servers';
 
 export const ARTIFACTS = join(__dirname, '..', '..', 'test-artifacts');
 const DIST = join(__dirname, '..', '..', 'dist');
@@ -38,27 +38,6 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
-}
-
-export async function listen(server: Server, port = 0): Promise<string> {
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-export function close(server: Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
-}
-
-/** A port on which nothing listens (yet). */
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  const url = await listen(probe);
-  await close(probe);
-  return Number(new URL(url).port);
 }
 
 /** The web build, served the way a web host would: a static server of its own. */
@@ -101,17 +80,6 @@ export async function openApp(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-/** Waits until `read` gives `expected`, as the page gets there in its own time. */
-export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  let last: T = await read();
-  while (last !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  expect(last).toBe(expected);
 }
 
 export interface BrowserSuite {

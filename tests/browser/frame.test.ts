@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 
+import { pause } from '../support/wait';
 import { browserSuite, openApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
@@ -42,7 +43,7 @@ describe('what a TV page may do to the app', () => {
     await frame.getByText('Tomar la pantalla').click();
     // Scripts and alerts still work inside the page.
     await frame.getByText(/^Intento: /).waitFor();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await pause(1000);
     expect(alerts).toEqual(['Aviso de la TV']);
     expect(page.url()).toBe(`${suite.appUrl}/`);
     expect(elsewhere).toEqual([]);

@@ -2,7 +2,8 @@ import { createServer } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
-import { browserSuite, demoServer, freePort, openApp, screenshot } from './browser';
+import { freePort } from '../support/servers';
+import { browserSuite, demoServer, openApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
 

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Download } from 'playwright-core';
 
 import { demoPackage } from '../../server/demoServer.mjs';
+import { waitUntil } from '../support/wait';
 import { APP_VERSION, browserSuite, openApp, screenshot } from './browser';
 
 jest.setTimeout(90_000);
@@ -66,7 +67,7 @@ describe('HTTP as a plain file server answers it, in the browser', () => {
     const tv = fileServer(Buffer.from('package'));
     const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server));
     // The silent check six seconds after start finds nothing newer.
-    for (let i = 0; i < 150 && tv.manifestRequests() === 0; i++) await page.waitForTimeout(100);
+    await waitUntil(() => tv.manifestRequests(), { timeoutMs: 15_000, everyMs: 100 });
     expect(tv.manifestRequests()).toBe(1);
 
     tv.manifest.versionCode = APP_VERSION.versionCode + 1;
@@ -97,12 +98,16 @@ describe('HTTP as a plain file server answers it, in the browser', () => {
       await page.waitForTimeout(1000);
       await screenshot(page, `update-gzip-${name.replace(' ', '-')}`);
       const labels = new Set<string>();
-      while ((await dialog.count()) > 0) {
-        for (const text of await page.getByText(/^(\d+%|Conectando…)$/).allTextContents()) {
-          labels.add(text);
-        }
-        await page.waitForTimeout(100);
-      }
+      // Every label the dialog shows, read until it has gone.
+      await waitUntil(
+        async () => {
+          for (const text of await page.getByText(/^(\d+%|Conectando…)$/).allTextContents()) {
+            labels.add(text);
+          }
+          return (await dialog.count()) === 0;
+        },
+        { timeoutMs: 60_000, everyMs: 100 },
+      );
       const percents = [...labels].filter((l) => l !== 'Conectando…').map((l) => parseInt(l, 10));
       expect(labels.size).toBeGreaterThan(0);
       expect(percents.filter((p) => p > 100)).toEqual([]);

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path';
 
 import { serveStatic } from '../../server/staticFiles.mjs';
-import { browserSuite, close, demoServer, freePort, openApp, screenshot } from './browser';
+import { close, freePort } from '../support/servers';
+import { browserSuite, demoServer, openApp, screenshot } from './browser';
 
 const DIST = join(__dirname, '..', '..', 'dist');
 

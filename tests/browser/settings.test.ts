@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { APP_VERSION, browserSuite, demoServer, eventually, openApp, screenshot } from './browser';
+import { waitUntil } from '../support/wait';
+import { APP_VERSION, browserSuite, demoServer, openApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
 
@@ -40,7 +41,11 @@ describe('the settings dialog in the browser', () => {
 
     await page.reload();
     // The stored text is used as it is: its slashes stay in the address.
-    await eventually(() => page.locator('iframe').getAttribute('src'), `${second}///tv`);
+    await waitUntil(() => page.locator('iframe').getAttribute('src'), {
+      until: (src) => src === `${second}///tv`,
+      timeoutMs: 10_000,
+      everyMs: 100,
+    });
     await page.context().close();
   });
 

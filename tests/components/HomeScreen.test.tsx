@@ -1,14 +1,10 @@
 import { act, screen, fireEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
-import {
-  registerWebViewHost,
-  registeredWebView,
-  type WebViewHostProps,
-} from '../../src/platform/registry';
+import type { WebViewHostProps } from '../../src/platform/registry';
 import type { HostedWebViewController } from '../../src/platform/webViewController';
-import { makeHarness } from '../support/fakes';
-import { renderHomeScreen } from '../support/renderHome';
+import type { HarnessOptions } from '../support/harness';
+import { renderAppOn } from '../support/renderHome';
 
 // The native web view is outside the program: this host shows which controller it holds.
 const shown: HostedWebViewController[] = [];
@@ -19,12 +15,7 @@ function FakeWebViewHost({ controller, visible }: WebViewHostProps) {
   );
 }
 
-function renderHome(options: Parameters<typeof makeHarness>[0] = {}) {
-  registerWebViewHost(FakeWebViewHost);
-  const h = makeHarness({ webView: registeredWebView, ...options });
-  renderHomeScreen(h);
-  return h;
-}
+const renderHome = (options: HarnessOptions = {}) => renderAppOn(FakeWebViewHost, options);
 
 const layers = () => ({
   webview: screen.queryByTestId('webview')?.props.children ?? null,

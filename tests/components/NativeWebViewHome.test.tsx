@@ -1,17 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
-import { makeHarness } from '../support/fakes';
-import { renderHomeScreen } from '../support/renderHome';
+import { renderAppOn } from '../support/renderHome';
 
 // The home screen over the Android host, with only the native WebView itself mocked: the
 // events a device's web view sends, played in the order react-native-webview delivers them.
 async function renderOnAndroid() {
-  registerWebViewHost(NativeWebViewHost);
-  const h = makeHarness({ webView: registeredWebView, stored: { server: 'http://tv.local' } });
-  renderHomeScreen(h);
+  const h = renderAppOn(NativeWebViewHost, { stored: { server: 'http://tv.local' } });
   await act(async () => {});
   return h;
 }

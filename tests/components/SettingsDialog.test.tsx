@@ -1,45 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { orvTheme } from '../../src/shell/theme';
 import { DEFAULT_SERVER_URL } from '../../src/config/defaults';
-import { SettingsDialog } from '../../src/settings/SettingsDialog';
 import { ProgressValue } from '../../src/update/progressValue';
-import { makeHarness, settle, type Harness } from '../support/fakes';
+import { makeHarness, type Harness } from '../support/harness';
+import { renderHosts } from '../support/renderHome';
+import { settle } from '../support/wait';
 
 const BASE = 'http://tv.local:8080';
-
-/** Draws the dialog stack the way the app's dialog host does. */
-function Dialogs({ h }: { h: Harness }) {
-  const dialogs = h.toolkit.dialogs;
-  useSyncExternalStore(dialogs.subscribe, dialogs.getVersion);
-  return dialogs.entries.map((entry) =>
-    entry.content.kind === 'settings' ? (
-      <Dialog
-        key={entry.id}
-        visible
-        dismissable={entry.dismissible}
-        dismissableBackButton
-        onDismiss={() => dialogs.tapOutside()}
-        style={{ backgroundColor: '#1A1F3D' }}
-      >
-        <SettingsDialog settings={entry.content.settings} />
-      </Dialog>
-    ) : null,
-  );
-}
-
-function renderDialogs(h: Harness, key = 'first') {
-  const tree = (k: string) => (
-    <PaperProvider theme={orvTheme}>
-      <Dialogs h={h} key={k} />
-    </PaperProvider>
-  );
-  const view = render(tree(key));
-  return { remount: (k: string) => view.rerender(tree(k)) };
-}
 
 const input = () => screen.getByLabelText('Servidor');
 const open = (h: Harness) => act(() => h.state._openSettings());
@@ -47,7 +16,7 @@ const open = (h: Harness) => act(() => h.state._openSettings());
 describe('settings dialog', () => {
   it('shows its parts in order, a URL input with the default server as hint, and three buttons', () => {
     const h = makeHarness();
-    renderDialogs(h);
+    renderHosts(h);
     open(h);
     const field = input();
     expect(field.props).toMatchObject({
@@ -93,7 +62,7 @@ describe('settings dialog', () => {
   ])('shows the version line %s', async (_name, info, line) => {
     const h = makeHarness(info === null ? {} : { packageInfo: info });
     if (info !== null) await h.state._boot();
-    renderDialogs(h);
+    renderHosts(h);
     open(h);
     expect(screen.getByText(line)).toBeTruthy();
   });
@@ -101,7 +70,7 @@ describe('settings dialog', () => {
   it('keeps the typed text through rebuilds while open', () => {
     const h = makeHarness();
     h.state._baseUrl = BASE;
-    const { remount } = renderDialogs(h);
+    const { remount } = renderHosts(h);
     open(h);
     expect(input().props.value).toBe(BASE);
     fireEvent.changeText(input(), 'http://typed.lan');
@@ -113,14 +82,14 @@ describe('settings dialog', () => {
       );
     });
     act(() => h.toolkit.dialogs.closeTopmost());
-    remount('second');
+    remount();
     expect(input().props.value).toBe('http://typed.lan');
   });
 
   it('after an edit and "Cerrar", opening again shows _baseUrl', () => {
     const h = makeHarness();
     h.state._baseUrl = BASE;
-    renderDialogs(h);
+    renderHosts(h);
     open(h);
     fireEvent.changeText(input(), 'http://typed.lan');
     fireEvent.press(screen.getByText('Cerrar'));
@@ -133,7 +102,7 @@ describe('settings dialog', () => {
     const h = makeHarness({ stored: { server: BASE } });
     h.state.attach();
     await act(settle);
-    renderDialogs(h);
+    renderHosts(h);
     open(h);
     fireEvent.changeText(input(), ' http://typed.lan// ');
     fireEvent.press(screen.getByText('Guardar y reconectar'));

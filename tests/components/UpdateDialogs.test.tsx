@@ -1,24 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { type ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text as HostText, View } from 'react-native';
-import { Dialog, PaperProvider } from 'react-native-paper';
 
-import { orvTheme } from '../../src/shell/theme';
-import { _ProgressDialog } from '../../src/update/ProgressDialog';
+import type { AppDialog } from '../../src/home/dialogs';
 import { ProgressValue } from '../../src/update/progressValue';
-import { UpdatePromptDialog } from '../../src/update/UpdatePromptDialog';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
+import { makeHarness } from '../support/harness';
 import { countProgressRenders } from '../support/progressRenders';
+import { renderHosts } from '../support/renderHome';
 
-/** Wraps a dialog's children the way the app's dialog host does. */
-function inDialog(children: ReactNode) {
-  return (
-    <PaperProvider theme={orvTheme}>
-      <Dialog visible dismissable={false} style={{ backgroundColor: '#1A1F3D' }}>
-        {children}
-      </Dialog>
-    </PaperProvider>
-  );
+/** Opens `content` on the dialog stack, drawn by the app's own dialog host. */
+function showDialog(content: AppDialog) {
+  const h = makeHarness();
+  const hosts = renderHosts(h);
+  act(() => {
+    h.toolkit.dialogs.show(content, { dismissible: false });
+  });
+  return hosts;
 }
 
 /** Every text on screen, in drawing order. */
@@ -54,7 +51,7 @@ describe('update prompt', () => {
     'shows title, notes only when there are some, the installed line and two buttons (%s)',
     (_n, notes) => {
       const { prompt } = promptModel(notes);
-      render(inDialog(<UpdatePromptDialog prompt={prompt} />));
+      showDialog({ kind: 'updatePrompt', prompt });
       expect(texts()).toEqual([
         '⬆️ Nueva versión v2.0',
         ...(notes === '' ? [] : [notes]),
@@ -72,16 +69,16 @@ describe('update prompt', () => {
 
   it('reads the installed line again on every draw', () => {
     const { prompt, fields } = promptModel('');
-    const view = render(inDialog(<UpdatePromptDialog prompt={prompt} />));
+    const { redraw } = showDialog({ kind: 'updatePrompt', prompt });
     fields.version = '1.1.0';
     fields.build = 9223372036854775807n;
-    view.rerender(inDialog(<UpdatePromptDialog prompt={prompt} />));
+    redraw();
     expect(screen.getByText('Instalada: v1.1.0 (build 9223372036854775807)')).toBeTruthy();
   });
 
   it('calls "Después" and "Actualizar ahora" on their buttons', () => {
     const { prompt, pressed } = promptModel('');
-    render(inDialog(<UpdatePromptDialog prompt={prompt} />));
+    showDialog({ kind: 'updatePrompt', prompt });
     fireEvent.press(screen.getByText('Después'));
     fireEvent.press(screen.getByText('⬇️ Actualizar ahora'));
     expect(pressed).toEqual(['later', 'updateNow']);
@@ -93,7 +90,7 @@ describe('progress dialog', () => {
 
   it('says "Conectando…" over a running bar until there is a measured value, then the percentage', () => {
     const progress = new ProgressValue();
-    render(inDialog(<_ProgressDialog progress={progress} />));
+    showDialog({ kind: 'progress', progress });
     expect(texts()).toEqual(['⬇️ Descargando actualización…', 'Conectando…']);
     expect(bar().props.accessibilityValue).toEqual({});
     act(() => {
@@ -107,7 +104,7 @@ describe('progress dialog', () => {
   it('goes back to "Conectando…" over a running bar when the length stops counting', () => {
     // A body that outgrew its declared length: the download sets the value back to 0.
     const progress = new ProgressValue();
-    render(inDialog(<_ProgressDialog progress={progress} />));
+    showDialog({ kind: 'progress', progress });
     act(() => {
       progress.value = 1;
     });
@@ -131,7 +128,7 @@ describe('progress dialog', () => {
   ])('shows %d as %s', (value, label) => {
     const progress = new ProgressValue();
     progress.value = value;
-    render(inDialog(<_ProgressDialog progress={progress} />));
+    showDialog({ kind: 'progress', progress });
     expect(screen.getByText(label)).toBeTruthy();
     // A determinate bar tells how far it is; a running one does not.
     expect(bar().props.accessibilityValue).toEqual(
@@ -140,7 +137,7 @@ describe('progress dialog', () => {
   });
 
   it('draws its content in a box 380 wide', () => {
-    render(inDialog(<_ProgressDialog progress={new ProgressValue()} />));
+    showDialog({ kind: 'progress', progress: new ProgressValue() });
     const [box, ...others] = screen
       .UNSAFE_getAllByType(View)
       .filter((node) => StyleSheet.flatten(node.props.style)?.width === 380);

@@ -1,4 +1,5 @@
 import { appConnectivity } from '../../src/platform/connectivity';
+import { settle } from '../support/wait';
 
 // expo-network is the device's: this stand-in answers the state read when the test says so and
 // delivers the changes the test plays, as the native module would.
@@ -19,14 +20,13 @@ jest.mock('expo-network', () => ({
 const change = (isConnected: boolean) => {
   for (const listener of [...mockNetwork.listeners]) listener({ isConnected });
 };
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 async function answerRead(answer: boolean | 'fails'): Promise<void> {
   const read = mockNetwork.reads.shift();
   if (!read) throw new Error('the state was not read');
   if (answer === 'fails') read.reject(new Error('no connectivity service'));
   else read.resolve({ isConnected: answer });
-  await flush();
+  await settle();
 }
 
 beforeEach(() => {

@@ -9,10 +9,6 @@ import { FileSystem } from 'react-native-file-access';
 import { createAppPlatform } from '../../src/platform/appPlatform';
 import { appPackageHasher } from '../../src/platform/packageHasher';
 
-// The installer and the network state are native modules outside this test's concern.
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-jest.mock('expo-network', () => ({ addNetworkStateListener: () => ({ remove: () => {} }) }));
-
 // The Android build's package digest: no byte goes through a JavaScript hash; the native module
 // hashes the closed file at the URI the file writer was given.
 let dir = '';

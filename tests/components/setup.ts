@@ -9,6 +9,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// And the installer, which the app reaches through an activity of the system's; no test here
+// launches it, but every module that imports the app's platform loads it.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+
+// And the device's network state: a connection that is there and never changes, unless a test
+// plays the changes with a stand-in of its own.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: () => Promise.resolve({ isConnected: true }),
+}));
+
+// And the system's navigation bar, which the app hides for full screen.
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: () => Promise.resolve() }));
+
 // And the Android WebView: a plain view that keeps the props the app gave it, so a test can play
 // the events the native side would send.
 jest.mock('react-native-webview', () => {

@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 import { main } from '../../src/shell/main';
 import { registerPlatformImplementations } from '../../src/shell/registerPlatform';
 import { registeredWebView, resetRegistrations } from '../../src/platform/registry';
-import { makeHarness } from '../support/fakes';
-import { renderHomeScreen } from '../support/renderHome';
+import { makeHarness } from '../support/harness';
+import { renderApp } from '../support/renderHome';
 
 // The platform's full-screen request and the process entry's registration are outside the
 // program: the test answers the request when it chooses and catches the root component.
@@ -17,11 +17,6 @@ jest.mock('../../src/platform/fullscreen', () => ({
     new Promise<void>((resolve) => {
       answerFullScreen = resolve;
     }),
-}));
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-jest.mock('expo-network', () => ({
-  addNetworkStateListener: () => ({ remove: () => {} }),
-  getNetworkStateAsync: () => Promise.resolve({ isConnected: true }),
 }));
 let root: ComponentType | null = null;
 jest.mock('expo', () => ({
@@ -69,7 +64,7 @@ describe('process start', () => {
     resetRegistrations();
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const h = makeHarness({ webView: registeredWebView });
-    renderHomeScreen(h);
+    renderApp(h);
     await act(async () => {});
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.getByLabelText('Ajustes')).toBeTruthy();

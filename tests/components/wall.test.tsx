@@ -1,34 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from '../../src/shell/DialogHost';
-import { AppContext } from '../../src/shell/AppContext';
-import { MessageBarHost } from '../../src/shell/MessageBarHost';
-import { orvTheme } from '../../src/shell/theme';
 import type { AppDialog } from '../../src/home/dialogs';
-import { TvHomeScreen } from '../../src/home/TvHomeScreen';
-import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';
 import { ProgressValue } from '../../src/update/progressValue';
-import { makeHarness, type Harness, type HarnessOptions } from '../support/fakes';
+import { makeHarness, type HarnessOptions } from '../support/harness';
+import { renderAppOn, renderHosts } from '../support/renderHome';
 
 // A stand-in for the native web view: the page itself is outside the program.
-registerWebViewHost(() => null);
-
-function renderApp(options: HarnessOptions = {}): Harness {
-  const h = makeHarness({ webView: registeredWebView, ...options });
-  // The application object's tree, over the harness's platform.
-  render(
-    <PaperProvider theme={orvTheme}>
-      <AppContext.Provider value={{ platform: h.state.platform, toolkit: h.toolkit }}>
-        <TvHomeScreen />
-        <MessageBarHost bar={h.toolkit.messages} />
-        <DialogHost stack={h.toolkit.dialogs} />
-      </AppContext.Provider>
-    </PaperProvider>,
-  );
-  return h;
-}
+const renderAppWith = (options: HarnessOptions = {}) => renderAppOn(() => null, options);
 
 /** An element of the rendered tree. */
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -46,7 +25,7 @@ function focusableUpFrom(node: ReactTestInstance): string[] {
 
 describe('the gear with a TV remote', () => {
   it('is the only view in its corner that takes the focus, and none does while a dialog is open', async () => {
-    const h = renderApp();
+    const h = renderAppWith();
     await act(async () => {});
     const gear = screen.getByTestId('gear');
     // A wrapper of its own (the toolkit's tooltip) would be a second stop that ignores the
@@ -86,11 +65,7 @@ describe('dialog titles', () => {
     '"%s" keeps the top margin the toolkit gives a dialog’s first child',
     (title, content) => {
       const h = makeHarness();
-      render(
-        <PaperProvider theme={orvTheme}>
-          <DialogHost stack={h.toolkit.dialogs} />
-        </PaperProvider>,
-      );
+      renderHosts(h);
       act(() => {
         h.toolkit.dialogs.show(content, { dismissible: false });
       });
@@ -102,7 +77,7 @@ describe('dialog titles', () => {
   );
 
   it('"⚙️ Tirandel ORV — TV" too', async () => {
-    renderApp();
+    renderAppWith();
     await act(async () => {});
     fireEvent.press(screen.getByTestId('gear'));
     expect(StyleSheet.flatten(screen.getByText('⚙️ Tirandel ORV — TV').props.style)).toMatchObject({
@@ -116,7 +91,7 @@ describe('a server address that gives no page', () => {
     'No pude cargar la TV 😢\nLa dirección del servidor debe empezar por http:// o https://\n(192.168.1.20:8080)';
 
   it('shows the error panel at start; retry and gear still work, the update check stays silent', async () => {
-    const h = renderApp({ stored: { server: '192.168.1.20:8080' } });
+    const h = renderAppWith({ stored: { server: '192.168.1.20:8080' } });
     await act(async () => {});
     expect(screen.getByText(PANEL)).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
@@ -144,7 +119,7 @@ describe('a server address that gives no page', () => {
 describe('a store that will not keep the server', () => {
   it('says so in the message bar and leaves the page and the stored server as they were', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const h = renderApp({ stored: { server: 'http://tv.local' } });
+    const h = renderAppWith({ stored: { server: 'http://tv.local' } });
     await act(async () => {});
     h.preferences.refuseWrite = true;
     fireEvent.press(screen.getByTestId('gear'));

@@ -1,4 +1,5 @@
-import { makeHarness, settle } from '../support/fakes';
+import { makeHarness } from '../support/harness';
+import { settle } from '../support/wait';
 
 /** A started home screen whose start-up check timer is out of the way. */
 async function started() {
@@ -79,7 +80,7 @@ describe('retrying a failed TV page by itself', () => {
   it('replaces a web view whose renderer died', async () => {
     const h = await started();
     h.webView.last.finish();
-    h.webView.last.delegate?.onRendererGone?.();
+    h.webView.last.notifyRendererGone();
     expect(h.webView.controllers).toHaveLength(2);
     expect(h.state._loading).toBe(true);
   });
@@ -135,7 +136,7 @@ describe('retrying a failed TV page by itself', () => {
     h.state.detach();
     expect(h.timers.armed).toHaveLength(0);
     expect(h.connectivity.listening).toBe(0);
-    h.webView.last.delegate?.onRendererGone?.();
+    h.webView.last.notifyRendererGone();
     expect(h.webView.controllers).toHaveLength(1);
   });
 });

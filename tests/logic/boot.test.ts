@@ -1,6 +1,7 @@
 import { DEFAULT_SERVER_URL } from '../../src/config/defaults';
 import { parseBuildNumber } from '../../src/home/TvHomeScreenState';
-import { makeHarness, settle } from '../support/fakes';
+import { makeHarness } from '../support/harness';
+import { settle } from '../support/wait';
 
 describe('start-up', () => {
   it('with nothing stored, loads the built-in server and arms the update check after the page', async () => {

@@ -1,7 +1,15 @@
-import { prompts, send, waitFor } from '../support/updateApp';
-import { checkRoad, FAILED, outcomeOf, SEARCHING, type Outcome } from '../support/checkRoad';
+import { send } from '../support/servers';
+import { prompts } from '../support/updateApp';
+import {
+  FAILED,
+  manifestServers,
+  outcomeOf,
+  SEARCHING,
+  type Outcome,
+} from '../support/manifestServers';
+import { waitUntil } from '../support/wait';
 
-const { serve, startApp, manifestServer } = checkRoad();
+const { serve, startApp, manifestServer } = manifestServers();
 
 describe('the manifest', () => {
   it.each<[string, string, Outcome]>([
@@ -74,7 +82,7 @@ describe('the manifest', () => {
     const h = await startApp(server);
     await h.state._checkUpdate({ silent: true });
     prompts(h)[0]?.updateNow();
-    await waitFor(() => h.install.calls.length === 1);
+    await waitUntil(() => h.install.calls.length === 1);
     expect(server.paths).toEqual(['/apk/version.json', requested]);
   });
 
@@ -85,7 +93,7 @@ describe('the manifest', () => {
     );
     await h.state._checkUpdate({ silent: true });
     prompts(h)[0]?.updateNow();
-    await waitFor(() => h.install.calls.length === 1);
+    await waitUntil(() => h.install.calls.length === 1);
     expect(elsewhere.paths).toEqual(['/x.apk']);
   });
 });

@@ -1,17 +1,18 @@
 import type { ServerResponse } from 'node:http';
 
-import { deadAddress, gate, pause } from '../support/servers';
-import { prompts, send, waitFor } from '../support/updateApp';
+import { deadAddress, gate, send } from '../support/servers';
+import { prompts } from '../support/updateApp';
+import { pause, waitUntil } from '../support/wait';
 import {
-  checkRoad,
+  manifestServers,
   FAILED,
   LIMIT_MS,
   outcomeOf,
   SEARCHING,
   type Outcome,
-} from '../support/checkRoad';
+} from '../support/manifestServers';
 
-const { serve, startApp, manifestServer } = checkRoad();
+const { serve, startApp, manifestServer } = manifestServers();
 
 describe('the exchange', () => {
   function redirecting(hops: number) {
@@ -140,7 +141,7 @@ describe('modes and prompts', () => {
     await h.state._checkUpdate({ silent: true });
     prompts(h)[0]?.updateNow();
     expect(h.toolkit.dialogs.entries.map((e) => e.content.kind)).toEqual(['progress']);
-    await waitFor(() => h.install.calls.length === 1);
+    await waitUntil(() => h.install.calls.length === 1);
     expect(h.toolkit.dialogs.entries).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 import { DialogStack } from '../../src/state/dialogStack';
-import { gate, type TestServer } from '../support/servers';
-import { prompts, send, updateRoad, waitFor, type UpdateApp } from '../support/updateApp';
+import { gate, send, type TestServer } from '../support/servers';
+import { prompts, updateTestApps, type UpdateApp } from '../support/updateApp';
+import { waitUntil } from '../support/wait';
 
 const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 const PACKAGE = Buffer.alloc(3000, 7);
 
-const road = updateRoad({ wholeMs: 2000, headMs: 2000 });
+const apps = updateTestApps({ wholeMs: 2000, headMs: 2000 });
 
 describe('the dialog stack', () => {
   it('closes an entry wherever it stands, once, with one close notice', () => {
@@ -32,7 +33,7 @@ describe('the dialog stack', () => {
 
 /** A server whose manifest offers build 9 and whose package waits for `release` when given. */
 function updateServer(release?: Promise<void>): Promise<TestServer> {
-  return road.serve((req, res) => {
+  return apps.serve((req, res) => {
     if (req.url === '/apk/version.json') {
       send(res, '{"versionCode": 9, "versionName": "2.0"}', 'application/json');
       return;
@@ -54,10 +55,10 @@ describe('the settings opened over a running download', () => {
   ] as const)('stay open when the download %s; its progress dialog goes', async (_n, ending) => {
     const rest = gate();
     const server = await updateServer(rest.opened);
-    const h = await road.startApp(server);
+    const h = await apps.startApp(server);
     h.install.reply = ending === 'ok' ? { kind: 'value', value: true } : { kind: 'noHandler' };
     const download = h.state._downloadAndInstall('/apk/tirandel-tv.apk');
-    await waitFor(() => h.progress.length > 0);
+    await waitUntil(() => h.progress.length > 0);
     // OK on a gear the remote could reach, or the Menu key: the settings come up on top.
     h.state._openSettings();
     expect(kinds(h)).toEqual(['progress', 'settings']);
@@ -78,7 +79,7 @@ describe('the settings opened over a running download', () => {
 
 describe('a double press on the update prompt', () => {
   async function withPrompt(server: TestServer) {
-    const h = await road.startApp(server);
+    const h = await apps.startApp(server);
     await h.state._checkUpdate({ silent: true });
     const [prompt] = prompts(h);
     if (!prompt) throw new Error('no update prompt');
@@ -92,9 +93,9 @@ describe('a double press on the update prompt', () => {
     prompt.updateNow();
     prompt.updateNow();
     expect(kinds(h)).toEqual(['progress']);
-    await waitFor(() => h.progress.length > 0);
+    await waitUntil(() => h.progress.length > 0);
     rest.open();
-    await waitFor(() => h.install.calls.length > 0);
+    await waitUntil(() => h.install.calls.length > 0);
     expect(packageRequests(server)).toBe(1);
     // Not even the refusal of a second download: the second press found its prompt gone.
     expect(h.messages).toEqual([INSTALLING]);

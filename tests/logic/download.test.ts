@@ -2,7 +2,7 @@ import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 
 import {
-  downloadRoad,
+  packageServers,
   FAILED,
   HEAD_LIMIT_MS,
   INSTALLING,
@@ -10,10 +10,11 @@ import {
   PATH,
   pkg,
   quarters,
-} from '../support/downloadRoad';
-import { deadAddress, pause, sendChunks } from '../support/servers';
+} from '../support/packageServers';
+import { deadAddress, sendChunks } from '../support/servers';
+import { waitUntil } from '../support/wait';
 
-const { serve, startApp, packageServer, target } = downloadRoad();
+const { serve, startApp, packageServer, target } = packageServers();
 
 describe('a download that works', () => {
   it.each([
@@ -121,7 +122,6 @@ describe('a download that fails', () => {
     const h = await startApp(server);
     await h.state._downloadAndInstall(PATH);
     expect(h.messages[0]).toMatch(/^No se pudo actualizar: Error: EISDIR/);
-    for (let i = 0; i < 100 && !cutOff; i++) await pause(10);
-    expect(cutOff).toBe(true);
+    await waitUntil(() => cutOff);
   });
 });

@@ -7,7 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { createFetchHttp } from '../../src/platform/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/httpOptions';
 import {
-  downloadRoad,
+  packageServers,
   FAILED,
   IDLE_LIMIT_MS,
   INSTALLING,
@@ -15,12 +15,12 @@ import {
   PATH,
   pkg,
   quarters,
-} from '../support/downloadRoad';
-import { scriptedFetch, type Script } from '../support/scriptedFetch';
+} from '../support/packageServers';
+import { scriptedFetch, type Script } from '../support/fakes/scriptedFetch';
 import { sendChunks } from '../support/servers';
-import { waitFor } from '../support/updateApp';
+import { waitUntil } from '../support/wait';
 
-const { serve, startApp, packageServer, target } = downloadRoad();
+const { serve, startApp, packageServer, target } = packageServers();
 const SILENT = `${FAILED}TimeoutException: el servidor dejó de enviar datos durante ${IDLE_LIMIT_MS / 1000} s`;
 
 describe('a body that goes silent', () => {
@@ -44,7 +44,7 @@ describe('a body that goes silent', () => {
     expect(Date.now() - started).toBeLessThan(IDLE_LIMIT_MS + 1000);
     expect(h.messages).toEqual([SILENT]);
     expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
-    await waitFor(() => released);
+    await waitUntil(() => released);
 
     // Nothing is left running: the next download goes ahead and hands the package over.
     await h.state._downloadAndInstall(PATH);

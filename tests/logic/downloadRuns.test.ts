@@ -5,10 +5,11 @@ import { closedFileHasher, incrementalHasher } from '../../src/platform/hashStra
 import { nodeFileSha256 } from '../support/node/sha256';
 import { createSha256 } from '../../src/platform/sha256';
 import type { PackageHasher } from '../../src/platform/types';
-import type { InstallReply } from '../support/fakes';
-import { gate, pause } from '../support/servers';
+import type { InstallReply } from '../support/fakes/FakeInstallChannel';
+import { gate } from '../support/servers';
+import { waitUntil } from '../support/wait';
 import {
-  downloadRoad,
+  packageServers,
   FAILED,
   INSTALLING,
   openIds,
@@ -16,9 +17,9 @@ import {
   pkg,
   quarters,
   type App,
-} from '../support/downloadRoad';
+} from '../support/packageServers';
 
-const { serve, startApp, packageServer } = downloadRoad();
+const { serve, startApp, packageServer } = packageServers();
 
 describe('the hand-off', () => {
   it.each<[string, InstallReply, string[]]>([
@@ -58,7 +59,7 @@ describe('while the download runs', () => {
   }
 
   async function firstChunk(h: App): Promise<void> {
-    for (let i = 0; i < 200 && h.progress.length === 0; i++) await pause(5);
+    await waitUntil(() => h.progress.length > 0);
   }
 
   it('goes on and hands over when Back closed the dialog; nothing further is closed', async () => {
@@ -184,7 +185,7 @@ describe('the package digest', () => {
     const prompt = h.toolkit.dialogs.topmost?.content;
     if (prompt?.kind !== 'updatePrompt') throw new Error('no prompt');
     prompt.prompt.updateNow();
-    for (let i = 0; i < 200 && h.messages.length === 0; i++) await pause(5);
+    await waitUntil(() => h.messages.length > 0);
     expect(h.messages[0]).toMatch(/^No se pudo actualizar: Exception: el SHA-256/);
     expect(h.install.calls).toEqual([]);
   });

@@ -9,9 +9,9 @@ import { runInThisContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
 import type { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
-import { settle } from '../support/fakes';
-import { pause, sendChunks } from '../support/servers';
-import { prompts, send, updateRoad, type UpdateApp } from '../support/updateApp';
+import { send, sendChunks } from '../support/servers';
+import { prompts, updateTestApps, type UpdateApp } from '../support/updateApp';
+import { pause, settle } from '../support/wait';
 
 const SEARCHING = '🔍 Buscando actualizaciones…';
 const NO_CHECK = 'No pude buscar actualizaciones 😅';
@@ -19,7 +19,11 @@ const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 const FAILED = 'No se pudo actualizar: ';
 const LIMIT_MS = 500;
 
-const { serve, startApp } = updateRoad({ wholeMs: LIMIT_MS, headMs: LIMIT_MS, idleMs: LIMIT_MS });
+const { serve, startApp } = updateTestApps({
+  wholeMs: LIMIT_MS,
+  headMs: LIMIT_MS,
+  idleMs: LIMIT_MS,
+});
 
 // Jest gives each test file a copy of `process`; Node reports unhandled rejections on the real one.
 const realProcess: unknown = runInThisContext('process');
@@ -192,7 +196,7 @@ function fieldsOf(state: _TvHomeScreenState) {
 }
 
 /** A manual check, "Actualizar ahora" on the prompt if one opens, and that download to its end. */
-async function road(h: UpdateApp): Promise<void> {
+async function checkAndDownload(h: UpdateApp): Promise<void> {
   await h.state._checkUpdate();
   await prompts(h)[0]?.updateNow();
 }
@@ -207,7 +211,7 @@ it.each(behaviours)('%s: %s', async (where, _name, respond, outcome) => {
   const h = await startApp(server);
   const before = fieldsOf(h.state);
 
-  await road(h);
+  await checkAndDownload(h);
   // Anything that failed unobserved surfaces once the loop has turned.
   await settle();
   await pause(20);

@@ -1,4 +1,4 @@
-import { makeHarness } from '../support/fakes';
+import { makeHarness } from '../support/harness';
 
 function attachedHarness(baseUrl = 'http://tv.local:8080') {
   const h = makeHarness();

@@ -5,7 +5,8 @@
 import * as fc from 'fast-check';
 
 import { decodeManifest } from '../../src/update/manifest';
-import { prompts, send, updateRoad } from '../support/updateApp';
+import { send } from '../support/servers';
+import { prompts, updateTestApps } from '../support/updateApp';
 
 type Verdict = 'offer' | 'current' | 'fail';
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -197,7 +198,7 @@ it('decides every generated manifest as its bytes call for', () => {
   );
 });
 
-const { serve, startApp } = updateRoad({ wholeMs: 2000 });
+const { serve, startApp } = updateTestApps({ wholeMs: 2000 });
 
 it('shows the same verdicts through a real server, and the check never throws', async () => {
   let current: Case | null = null;

@@ -4,13 +4,14 @@ import { basename, join } from 'node:path';
 
 import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
 import { publish } from '../support/publishRun';
-import { prompts, updateRoad, waitFor } from '../support/updateApp';
+import { prompts, updateTestApps } from '../support/updateApp';
+import { waitUntil } from '../support/wait';
 
 // The other end of the road: what the command publishes is what the app takes. Its update check
 // and download run against a real local server that serves the published folder as /apk/.
 jest.setTimeout(60_000);
 
-const road = updateRoad({});
+const apps = updateTestApps({});
 let dir: string;
 let folder: string;
 
@@ -32,7 +33,7 @@ afterAll(() => {
 
 /** Serves the folder under /apk/, the manifest as JSON, as a plain static server would. */
 const folderServer = () =>
-  road.serve((req, res) => {
+  apps.serve((req, res) => {
     const name = basename(new URL(req.url ?? '/', 'http://x').pathname);
     if (!(req.url ?? '').startsWith('/apk/') || name.startsWith('.')) {
       res.writeHead(404).end();
@@ -49,14 +50,14 @@ const folderServer = () =>
 
 describeWithApkTools('a published update on a TV', () => {
   it('is offered to a TV on the previous build, and the package it installs is the published one', async () => {
-    const h = await road.startApp(await folderServer(), '5');
+    const h = await apps.startApp(await folderServer(), '5');
 
     await h.state._checkUpdate({ silent: true });
     const [prompt] = prompts(h);
     expect(prompt?.title).toBe('⬆️ Nueva versión v1.6.0');
     expect(prompt?.notes).toBe('Pantalla más rápida');
     prompt?.updateNow();
-    await waitFor(() => h.install.calls.length === 1);
+    await waitUntil(() => h.install.calls.length === 1);
 
     const installed = readFileSync(h.install.calls[0]?.args['path'] ?? '');
     expect(installed.equals(readFileSync(join(folder, 'tirandel-tv-6.apk')))).toBe(true);
@@ -64,7 +65,7 @@ describeWithApkTools('a published update on a TV', () => {
   });
 
   it('is not offered again once installed: the manifest carries the build number of the package itself', async () => {
-    const h = await road.startApp(await folderServer(), '6');
+    const h = await apps.startApp(await folderServer(), '6');
     await h.state._checkUpdate();
     expect(prompts(h)).toEqual([]);
     expect(h.messages).toEqual(['🔍 Buscando actualizaciones…', '✅ Estás al día (v1.0.0)']);

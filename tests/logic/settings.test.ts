@@ -1,11 +1,13 @@
 import { createFetchHttp } from '../../src/platform/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/httpOptions';
 import type { SettingsModel } from '../../src/settings/settingsModel';
-import { makeHarness, settle, type Harness } from '../support/fakes';
+import { makeHarness, type Harness } from '../support/harness';
 import { deadAddress, localServers } from '../support/servers';
-import { waitFor } from '../support/updateApp';
+import { settle, waitUntil } from '../support/wait';
 
 const BASE = 'http://tv.local:8080';
+/** Another text for the same server: a save stores it. */
+const CHANGED = `${BASE}/`;
 const serve = localServers();
 
 let logged: jest.SpyInstance;
@@ -33,48 +35,70 @@ function open(h: Harness): SettingsModel {
 
 type Store = 'works' | 'failGetInstance' | 'failWrite' | 'refuseWrite';
 
+interface SaveCase {
+  name: string;
+  typed: string;
+  store: Store;
+  /** The text written to the store, or null when nothing is. */
+  stored: string | null;
+  /** `_baseUrl` after the save. */
+  baseUrl: string;
+  /** Whether a new web view replaced the old one. */
+  replaced: boolean;
+}
+
+/** Nothing is stored, and `_baseUrl` and the page stay as they were. */
+const KEPT = { stored: null, baseUrl: BASE, replaced: false } as const;
+
 describe('save and reconnect', () => {
-  it.each<[string, string, Store, string | null, string, boolean]>([
-    // name, typed, store, stored text, _baseUrl after, web view replaced
-    ['unchanged', BASE, 'works', null, BASE, false],
-    [
-      'unchanged with white space at both ends',
-      ` \t\u00a0${BASE}\u3000\ufeff\u0085\n`,
-      'works',
-      null,
-      BASE,
-      false,
-    ],
-    [
-      'differing only in case',
-      BASE.toUpperCase(),
-      'works',
-      BASE.toUpperCase(),
-      BASE.toUpperCase(),
-      true,
-    ],
-    ['with a slash added', `${BASE}/`, 'works', `${BASE}/`, BASE, true],
-    [
-      'with several trailing slashes',
-      ' http://other.lan/a//b/// ',
-      'works',
-      'http://other.lan/a//b///',
-      'http://other.lan/a//b',
-      true,
-    ],
-    ['empty', '', 'works', null, BASE, false],
-    ['only white space', '\u2003\ufeff\u0085 ', 'works', null, BASE, false],
-    [
-      'a changed server, but the store cannot be obtained',
-      `${BASE}/`,
-      'failGetInstance',
-      null,
-      BASE,
-      false,
-    ],
-    ['a changed server, but the write fails', `${BASE}/`, 'failWrite', null, BASE, false],
-    ['a changed server, but the store refuses it', `${BASE}/`, 'refuseWrite', null, BASE, false],
-  ])('%s', async (_name, typed, store, storedText, baseUrl, replaced) => {
+  it.each<SaveCase>([
+    { name: 'unchanged', typed: BASE, store: 'works', ...KEPT },
+    {
+      name: 'unchanged with white space at both ends',
+      typed: ` \t\u00a0${BASE}\u3000\ufeff\u0085\n`,
+      store: 'works',
+      ...KEPT,
+    },
+    {
+      name: 'differing only in case',
+      typed: BASE.toUpperCase(),
+      store: 'works',
+      stored: BASE.toUpperCase(),
+      baseUrl: BASE.toUpperCase(),
+      replaced: true,
+    },
+    {
+      name: 'with a slash added',
+      typed: CHANGED,
+      store: 'works',
+      stored: CHANGED,
+      baseUrl: BASE,
+      replaced: true,
+    },
+    {
+      name: 'with several trailing slashes',
+      typed: ' http://other.lan/a//b/// ',
+      store: 'works',
+      stored: 'http://other.lan/a//b///',
+      baseUrl: 'http://other.lan/a//b',
+      replaced: true,
+    },
+    { name: 'empty', typed: '', store: 'works', ...KEPT },
+    { name: 'only white space', typed: '\u2003\ufeff\u0085 ', store: 'works', ...KEPT },
+    {
+      name: 'a changed server, but the store cannot be obtained',
+      typed: CHANGED,
+      store: 'failGetInstance',
+      ...KEPT,
+    },
+    { name: 'a changed server, but the write fails', typed: CHANGED, store: 'failWrite', ...KEPT },
+    {
+      name: 'a changed server, but the store refuses it',
+      typed: CHANGED,
+      store: 'refuseWrite',
+      ...KEPT,
+    },
+  ])('$name', async ({ typed, store, stored: storedText, baseUrl, replaced }) => {
     const h = await started();
     const page = h.state._controller;
     if (store !== 'works') h.preferences[store] = true;
@@ -206,7 +230,7 @@ describe('the other ways out', () => {
     const settings = open(h);
     settings.server.text = (await deadAddress()).url;
     settings.checkUpdate();
-    await waitFor(() => h.messages.length === 2);
+    await waitUntil(() => h.messages.length === 2);
     // Only a manual check says that it searches and that it could not tell.
     expect(h.messages).toEqual([
       '🔍 Buscando actualizaciones…',

@@ -1,12 +1,10 @@
-// The progress dialog fed as a download would feed it, counting what React draws: each commit
-// of the dialog's tree, the first draw included.
-import { act, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
-import { Dialog, PaperProvider } from 'react-native-paper';
+// The progress dialog fed as a download would feed it, counting what React draws: the first
+// draw, then each commit of the tree of the dialog host that shows it.
+import { act, screen } from '@testing-library/react-native';
 
-import { orvTheme } from '../../src/shell/theme';
-import { _ProgressDialog } from '../../src/update/ProgressDialog';
 import { ProgressValue } from '../../src/update/progressValue';
+import { makeHarness } from './harness';
+import { renderHosts } from './renderHome';
 
 export interface RenderCount {
   renders: number;
@@ -14,19 +12,15 @@ export interface RenderCount {
   finalLabel: string | null;
 }
 
-/** Renders the dialog, then sets its value after each `chunkBytes` of a `totalBytes` package. */
+/** Opens the dialog, then sets its value after each `chunkBytes` of a `totalBytes` package. */
 export function countProgressRenders(totalBytes: number, chunkBytes: number): RenderCount {
+  const h = makeHarness();
   const progress = new ProgressValue();
-  let renders = 0;
-  render(
-    <Profiler id="progress" onRender={() => renders++}>
-      <PaperProvider theme={orvTheme}>
-        <Dialog visible dismissable={false}>
-          <_ProgressDialog progress={progress} />
-        </Dialog>
-      </PaperProvider>
-    </Profiler>,
-  );
+  h.toolkit.dialogs.show({ kind: 'progress', progress }, { dismissible: false });
+  let commits = 0;
+  renderHosts(h, () => commits++);
+  // The first draw counts once, though the host's portal takes a second commit to show it.
+  const firstDraw = commits;
   // One chunk per turn, as the download loop sets the value once per chunk it has read.
   for (let received = chunkBytes; received < totalBytes + chunkBytes; received += chunkBytes) {
     act(() => {
@@ -34,5 +28,8 @@ export function countProgressRenders(totalBytes: number, chunkBytes: number): Re
     });
   }
   const label = screen.queryByText(/^\d+%$/);
-  return { renders, finalLabel: label === null ? null : String(label.props.children) };
+  return {
+    renders: 1 + commits - firstDraw,
+    finalLabel: label === null ? null : String(label.props.children),
+  };
 }

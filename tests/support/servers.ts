@@ -1,5 +1,7 @@
 // Real HTTP servers on 127.0.0.1, one per case, closed in the test's teardown however it went.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import { pause } from './wait';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -10,11 +12,28 @@ export interface TestServer {
   readonly paths: string[];
 }
 
+/** Starts `server` on 127.0.0.1, on `port` or any free one; gives its base URL. */
+export async function listen(server: Server, port = 0): Promise<string> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** Closes `server` and the exchanges it still holds, which a stall would keep open for ever. */
+export function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
 /** Starts servers for one test file (call it at the top level); every server started in a test is closed after it. */
 export function localServers(): (handler: Handler) => Promise<TestServer> {
-  const closers: (() => Promise<void>)[] = [];
+  const started: Server[] = [];
   afterEach(async () => {
-    await Promise.all(closers.splice(0).map((close) => close()));
+    await Promise.all(started.splice(0).map(close));
   });
   return async (handler) => {
     const paths: string[] = [];
@@ -22,24 +41,10 @@ export function localServers(): (handler: Handler) => Promise<TestServer> {
       paths.push(req.url ?? '');
       handler(req, res);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    closers.push(
-      () =>
-        new Promise<void>((resolve) => {
-          // Stalled exchanges would keep the server open for ever.
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
-    );
-    const address = server.address();
-    if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
-    return { url: `http://127.0.0.1:${address.port}`, paths };
+    started.push(server);
+    return { url: await listen(server), paths };
   };
 }
-
-/** Resolves after `ms`; for servers that answer slowly. */
-export const pause = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A promise with its resolver, for a server that waits until the test lets it go on. */
 export function gate(): { opened: Promise<void>; open: () => void } {
@@ -48,6 +53,16 @@ export function gate(): { opened: Promise<void>; open: () => void } {
     open = resolve;
   });
   return { opened, open };
+}
+
+/** Answers with `body`, under `contentType` unless it is null (then with no Content-Type). */
+export function send(
+  res: ServerResponse,
+  body: string | Buffer,
+  contentType: string | null = null,
+): void {
+  if (contentType !== null) res.setHeader('Content-Type', contentType);
+  res.end(body);
 }
 
 /** Sends `chunks` one at a time with `gapMs` between them, each flushed on its own. */
@@ -63,12 +78,15 @@ export async function sendChunks(
   }
 }
 
-/** The address of a port on 127.0.0.1 that was free a moment ago: nothing answers there. */
+/** A port on 127.0.0.1 on which nothing listens (yet): it was free a moment ago. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  const url = await listen(probe);
+  await close(probe);
+  return Number(new URL(url).port);
+}
+
+/** The address of a port on 127.0.0.1 where nothing answers. */
 export async function deadAddress(): Promise<TestServer> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
-  return { url: `http://127.0.0.1:${address.port}`, paths: [] };
+  return { url: `http://127.0.0.1:${await freePort()}`, paths: [] };
 }

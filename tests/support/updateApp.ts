@@ -1,7 +1,6 @@
-// A home screen on the update road: real HTTP to local servers, real files in a temporary
+// Home screens for the update tests: real HTTP to local servers, real files in a temporary
 // folder, the installer and the device stores from the fakes.
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,8 +9,10 @@ import { ANDROID_HTTP } from '../../src/platform/httpOptions';
 import { nodeFiles } from './node/files';
 import type { HttpClient, PackageHasher } from '../../src/platform/types';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
-import { makeHarness, onProgress, settle, type Harness } from './fakes';
-import { localServers, pause, type Handler, type TestServer } from './servers';
+import { CountingFiles } from './fakes/CountingFiles';
+import { makeHarness, onProgress, type Harness } from './harness';
+import { localServers, type Handler, type TestServer } from './servers';
+import { settle } from './wait';
 
 export interface UpdateApp extends Harness {
   /** Every value the progress dialogs' progress took, in order. */
@@ -20,13 +21,13 @@ export interface UpdateApp extends Harness {
   openWriters(): number;
 }
 
-/** What a test may put in place of the road's own client and digest strategy. */
+/** What a test may put in place of the apps' own client and digest strategy. */
 export interface AppParts {
   http?: HttpClient;
   packageHasher?: PackageHasher;
 }
 
-export interface UpdateRoad {
+export interface UpdateTestApps {
   serve(handler: Handler): Promise<TestServer>;
   /**
    * A home screen started on `server` with version 1.0.0 and the given build; `http` replaces
@@ -41,11 +42,11 @@ export interface UpdateRoad {
  * Servers and a temporary folder for each test of a file, with short time limits. The client is
  * set up as on Android (it follows redirects itself and sends the same headers), over Node's fetch.
  */
-export function updateRoad(limits: {
+export function updateTestApps(limits: {
   wholeMs?: number;
   headMs?: number;
   idleMs?: number;
-}): UpdateRoad {
+}): UpdateTestApps {
   const serve = localServers();
   const http = createFetchHttp(fetch, {
     ...ANDROID_HTTP,
@@ -64,32 +65,17 @@ export function updateRoad(limits: {
     build = '8',
     parts: AppParts = {},
   ): Promise<UpdateApp> {
-    const files = nodeFiles(dir);
-    let open = 0;
+    const files = new CountingFiles(nodeFiles(dir));
     const h = makeHarness({
       stored: { server: server.url },
       packageInfo: { version: '1.0.0', buildNumber: build },
       http: parts.http ?? http,
       packageHasher: parts.packageHasher,
-      files: {
-        temporaryDirectory: () => files.temporaryDirectory(),
-        async openWrite(path) {
-          const writer = await files.openWrite(path);
-          open++;
-          const released = (): void => {
-            open--;
-          };
-          return {
-            write: (chunk) => writer.write(chunk),
-            close: () => writer.close().then(released),
-            abort: () => writer.abort().then(released),
-          };
-        },
-      },
+      files,
     });
     h.state.attach();
     await settle();
-    return { ...h, progress: watchProgress(h), openWriters: () => open };
+    return { ...h, progress: watchProgress(h), openWriters: () => files.open };
   }
 
   return { serve, startApp, target: () => join(dir, 'orv-tv-update.apk') };
@@ -105,21 +91,4 @@ export function prompts(h: Harness): UpdatePromptModel[] {
   return h.toolkit.dialogs.entries.flatMap((e) =>
     e.content.kind === 'updatePrompt' ? [e.content.prompt] : [],
   );
-}
-
-export function send(
-  res: ServerResponse,
-  body: string | Buffer,
-  contentType: string | null = null,
-): void {
-  if (contentType !== null) res.setHeader('Content-Type', contentType);
-  res.end(body);
-}
-
-/** Waits until `condition` holds, for work the test started without awaiting it. */
-export async function waitFor(condition: () => boolean): Promise<void> {
-  for (let tries = 0; !condition(); tries++) {
-    if (tries > 300) throw new Error('waited in vain');
-    await pause(10);
-  }
 }

@@ -1,6 +1,7 @@
 // What the update check tests share: servers that answer with a given manifest and a reading
 // of what the check showed.
-import { prompts, send, updateRoad, type UpdateApp } from './updateApp';
+import { send } from './servers';
+import { prompts, updateTestApps, type UpdateApp } from './updateApp';
 
 export const SEARCHING = '🔍 Buscando actualizaciones…';
 export const FAILED = 'No pude buscar actualizaciones 😅';
@@ -10,15 +11,18 @@ export const LIMIT_MS = 1000;
 
 export type Outcome = 'prompt' | 'upToDate' | 'failed';
 
-/** Call at a test file's top level: servers and a temporary folder for each of its tests. */
-export function checkRoad() {
-  const road = updateRoad({ wholeMs: LIMIT_MS, headMs: LIMIT_MS });
+/**
+ * Call at a test file's top level: servers and a temporary folder for each of its tests, and
+ * `manifestServer`, a server that answers with a given manifest (and a package for the rest).
+ */
+export function manifestServers() {
+  const apps = updateTestApps({ wholeMs: LIMIT_MS, headMs: LIMIT_MS });
   const manifestServer = (body: string | Buffer, contentType: string | null = 'application/json') =>
-    road.serve((req, res) => {
+    apps.serve((req, res) => {
       if (req.url === '/apk/version.json') send(res, body, contentType);
       else send(res, 'package', 'application/octet-stream');
     });
-  return { ...road, manifestServer };
+  return { ...apps, manifestServer };
 }
 
 export function outcomeOf(h: UpdateApp): Outcome {

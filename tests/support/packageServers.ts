@@ -6,7 +6,7 @@ import type { AppDialog } from '../../src/home/dialogs';
 import type { DialogEntry } from '../../src/state/dialogStack';
 import { ProgressValue } from '../../src/update/progressValue';
 import { sendChunks, type TestServer } from './servers';
-import { updateRoad, type AppParts, type UpdateApp } from './updateApp';
+import { updateTestApps, type AppParts, type UpdateApp } from './updateApp';
 
 export const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 export const FAILED = 'No se pudo actualizar: ';
@@ -24,12 +24,15 @@ export const quarters = [0, 1, 2, 3].map((i) => pkg.subarray(i * 1000, (i + 1) *
 /** The ids of the dialogs still open, bottom first. */
 export const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.id);
 
-/** Call at a test file's top level: servers and a temporary folder for each of its tests. */
-export function downloadRoad() {
-  const road = updateRoad({ headMs: HEAD_LIMIT_MS, idleMs: IDLE_LIMIT_MS });
+/**
+ * Call at a test file's top level: servers and a temporary folder for each of its tests, and
+ * `packageServer`, a server that sends a given package piece by piece.
+ */
+export function packageServers() {
+  const apps = updateTestApps({ headMs: HEAD_LIMIT_MS, idleMs: IDLE_LIMIT_MS });
 
   async function startApp(server: TestServer, parts?: AppParts): Promise<App> {
-    const h = await road.startApp(server, '8', parts);
+    const h = await apps.startApp(server, '8', parts);
     const below = h.toolkit.dialogs.show(
       { kind: 'progress', progress: new ProgressValue() },
       { dismissible: true },
@@ -43,11 +46,11 @@ export function downloadRoad() {
     options: { declare?: boolean; gapMs?: number } = {},
   ) {
     const length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
-    return road.serve((_req, res) => {
+    return apps.serve((_req, res) => {
       res.writeHead(200, options.declare === false ? {} : { 'Content-Length': String(length) });
       void sendChunks(res, chunks, options.gapMs ?? 30).then(() => res.end());
     });
   }
 
-  return { serve: road.serve, target: road.target, startApp, packageServer };
+  return { serve: apps.serve, target: apps.target, startApp, packageServer };
 }

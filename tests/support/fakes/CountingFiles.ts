@@ -1,0 +1,26 @@
+// A file system that counts its writers: the files are real, the count shows one left open.
+import type { FileSystem, FileWriter } from '../../../src/platform/types';
+
+export class CountingFiles implements FileSystem {
+  /** File writers opened and not yet closed or aborted. */
+  open = 0;
+
+  constructor(private readonly files: FileSystem) {}
+
+  temporaryDirectory(): Promise<string> {
+    return this.files.temporaryDirectory();
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const writer = await this.files.openWrite(path);
+    this.open++;
+    const released = (): void => {
+      this.open--;
+    };
+    return {
+      write: (chunk) => writer.write(chunk),
+      close: () => writer.close().then(released),
+      abort: () => writer.abort().then(released),
+    };
+  }
+}

@@ -1,0 +1,28 @@
+// The UI event loop's one-shot timer and clock, moved only by the test.
+
+/** Timers that fire only when the test says so, on a clock that moves only when they fire. */
+export class ManualTimers {
+  readonly armed: { ms: number; fn: () => void; at: number }[] = [];
+  clock = 1_000_000;
+  readonly arm = (ms: number, fn: () => void): (() => void) => {
+    const timer = { ms, fn, at: this.clock + ms };
+    this.armed.push(timer);
+    return () => {
+      const index = this.armed.indexOf(timer);
+      if (index >= 0) this.armed.splice(index, 1);
+    };
+  };
+  readonly now = (): number => this.clock;
+  fireAll(): void {
+    for (const timer of this.armed.splice(0)) timer.fn();
+  }
+  /** Fires the timer due first, moving the clock to its time; returns its delay. */
+  fireNext(): number {
+    const next = [...this.armed].sort((a, b) => a.at - b.at)[0];
+    if (!next) throw new Error('no timer is armed');
+    this.armed.splice(this.armed.indexOf(next), 1);
+    this.clock = next.at;
+    next.fn();
+    return next.ms;
+  }
+}

@@ -1,0 +1,88 @@
+// A home screen's state over a platform of stand-ins for what lies outside the program: the
+// device's preference store, the web view, the installer and the UI timer. HTTP and files are
+// never faked: a test that needs them brings a client for real local servers and a temporary
+// folder.
+import type { AppToolkit } from '../../src/home/dialogs';
+import { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
+import { incrementalHasher } from '../../src/platform/hashStrategies';
+import { createSha256 } from '../../src/platform/sha256';
+import { createToolkit } from '../../src/state/toolkit';
+import type {
+  FileSystem,
+  HttpClient,
+  PackageHasher,
+  PackageInfo,
+  Platform,
+  WebViewFacility,
+} from '../../src/platform/types';
+import { FakeConnectivity } from './fakes/FakeConnectivity';
+import { FakeInstallChannel } from './fakes/FakeInstallChannel';
+import { ManualTimers } from './fakes/ManualTimers';
+import { MemoryPreferences } from './fakes/MemoryPreferences';
+import { RecordingWebView } from './fakes/RecordingWebView';
+import { unusedFiles } from './fakes/unusedFiles';
+import { unusedHttp } from './fakes/unusedHttp';
+
+export interface Harness {
+  state: _TvHomeScreenState;
+  toolkit: AppToolkit;
+  preferences: MemoryPreferences;
+  webView: RecordingWebView;
+  timers: ManualTimers;
+  connectivity: FakeConnectivity;
+  install: FakeInstallChannel;
+  /** Every text the message bar was asked to show, oldest first. */
+  messages: string[];
+}
+
+export interface HarnessOptions {
+  stored?: Record<string, string>;
+  packageInfo?: PackageInfo | Error;
+  http?: HttpClient;
+  files?: FileSystem;
+  /** The web view the app gets; a recording one unless a test brings the real controllers. */
+  webView?: WebViewFacility;
+  packageHasher?: PackageHasher;
+}
+
+export function makeHarness(options: HarnessOptions = {}): Harness {
+  const preferences = new MemoryPreferences(options.stored);
+  const webView = new RecordingWebView();
+  const timers = new ManualTimers();
+  const connectivity = new FakeConnectivity();
+  const install = new FakeInstallChannel();
+  const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
+  const platform: Platform = {
+    preferences,
+    packageInfo: () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info)),
+    webView: options.webView ?? webView,
+    timer: timers.arm,
+    now: timers.now,
+    connectivity,
+    http: options.http ?? unusedHttp,
+    files: options.files ?? unusedFiles,
+    installChannel: install,
+    // The web build's digest unless a test picks another strategy.
+    packageHasher: options.packageHasher ?? incrementalHasher(createSha256),
+  };
+  const toolkit: AppToolkit = createToolkit();
+  const messages: string[] = [];
+  toolkit.messages.subscribe(() => {
+    if (toolkit.messages.current) messages.push(toolkit.messages.current.text);
+  });
+  const state = new _TvHomeScreenState(platform, toolkit);
+  return { state, toolkit, preferences, webView, timers, connectivity, install, messages };
+}
+
+/** Calls `listener` with each new value of every progress dialog that opens, as its redraw would. */
+export function onProgress(h: Harness, listener: (value: number) => void): void {
+  const watched = new Set<number>();
+  h.toolkit.dialogs.subscribe(() => {
+    for (const entry of h.toolkit.dialogs.entries) {
+      if (entry.content.kind !== 'progress' || watched.has(entry.id)) continue;
+      watched.add(entry.id);
+      const progress = entry.content.progress;
+      progress.subscribe(() => listener(progress.value));
+    }
+  });
+}
