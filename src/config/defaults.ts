@@ -12,14 +12,3 @@ export const DEFAULT_SERVER_URL: string =
 export const BACKGROUND = 0xff0b0e1a;
 export const BACKGROUND_CSS = '#0B0E1A';
 export const DIALOG_BACKGROUND = '#1A1F3D';
-
-/** A layer over the whole screen with its content in the middle: spinner, error panel. */
-export const CENTRED_LAYER = {
-  position: 'absolute',
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FocusButton } from '../ui/FocusButton';
 import type { AutoRetry } from '../web/autoRetry';
-import { CENTRED_LAYER } from '../config/defaults';
+import { CENTRED_LAYER } from '../ui/layout';
 
 /** "Reintento automático en N s", ticking each second while a retry is due. */
 function Countdown({ retry }: { retry: AutoRetry }) {
