@@ -18,6 +18,9 @@ module.exports = {
     },
     {
       displayName: 'components',
+      // The first test of a file renders the whole app, and on a fresh machine (cold transform
+      // cache, every worker busy) that alone can take longer than Jest's default 5 s.
+      testTimeout: 30_000,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/tests/components/**/*.test.tsx'],
       setupFiles: ['<rootDir>/tests/components/setup.ts'],

@@ -81,7 +81,9 @@ describe('a download that fails', () => {
     const started = Date.now();
     await h.state._downloadAndInstall(PATH);
     expect(Date.now() - started).toBeLessThan(HEAD_LIMIT_MS + 1000);
-    expect(h.messages).toEqual([`${FAILED}TimeoutException: el servidor no respondió en 0.3 s`]);
+    expect(h.messages).toEqual([
+      `${FAILED}TimeoutException: el servidor no respondió en ${HEAD_LIMIT_MS / 1000} s`,
+    ]);
     await expect(stat(target())).rejects.toThrow('ENOENT');
     expect(openIds(h)).toEqual([h.below.id]);
   });

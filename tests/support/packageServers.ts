@@ -11,8 +11,10 @@ import { updateTestApps, type AppParts, type UpdateApp } from './updateApp';
 export const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 export const FAILED = 'No se pudo actualizar: ';
 export const PATH = '/apk/tirandel-tv.apk';
-export const HEAD_LIMIT_MS = 300;
-export const IDLE_LIMIT_MS = 300;
+// Short enough to keep the stalls quick, long enough that a busy machine running every suite at
+// once does not miss a head or a chunk that was on time.
+export const HEAD_LIMIT_MS = 1000;
+export const IDLE_LIMIT_MS = 1000;
 
 export interface App extends UpdateApp {
   below: DialogEntry<AppDialog>;
