@@ -9,6 +9,10 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // A component test that is the first of its file renders the whole app, and on a fresh
+  // machine (cold transform cache, every worker busy) that alone can take longer than Jest's
+  // default 5 s. The limit is the whole run's: Jest takes no per-project test timeout.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'logic',
@@ -18,9 +22,6 @@ module.exports = {
     },
     {
       displayName: 'components',
-      // The first test of a file renders the whole app, and on a fresh machine (cold transform
-      // cache, every worker busy) that alone can take longer than Jest's default 5 s.
-      testTimeout: 30_000,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/tests/components/**/*.test.tsx'],
       setupFiles: ['<rootDir>/tests/components/setup.ts'],
