@@ -9,6 +9,7 @@ import {
   openIds,
   PATH,
   pkg,
+  pieces,
   quarters,
 } from '../support/packageServers';
 import { deadAddress, sendChunks } from '../support/servers';
@@ -46,7 +47,9 @@ describe('a download that works', () => {
   });
 
   it('never cuts off a slow body whose head came in time', async () => {
-    const h = await startApp(await packageServer(quarters, { gapMs: HEAD_LIMIT_MS / 2 }));
+    // Five gaps of half the limit: well past it in all, even where a busy event loop fires its
+    // timers early by the length of a long turn.
+    const h = await startApp(await packageServer(pieces(6), { gapMs: HEAD_LIMIT_MS / 2 }));
     const started = Date.now();
     await h.state._downloadAndInstall(PATH);
     expect(Date.now() - started).toBeGreaterThan(HEAD_LIMIT_MS * 1.4);

@@ -13,6 +13,7 @@ import {
   INSTALLING,
   openIds,
   PATH,
+  pieces,
   pkg,
   quarters,
 } from '../support/packageServers';
@@ -53,8 +54,9 @@ describe('a body that goes silent', () => {
   });
 
   it('is never cut off while it keeps sending, however long it takes in all', async () => {
-    const eighths = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => pkg.subarray(i * 500, (i + 1) * 500));
-    const h = await startApp(await packageServer(eighths, { gapMs: IDLE_LIMIT_MS * 0.4 }));
+    // Nine gaps of 0.4 of the limit: 3.6 limits in all, a margin for a busy event loop, whose
+    // timers count from the start of a long turn and so may fire early.
+    const h = await startApp(await packageServer(pieces(10), { gapMs: IDLE_LIMIT_MS * 0.4 }));
     const started = Date.now();
     await h.state._downloadAndInstall(PATH);
     expect(Date.now() - started).toBeGreaterThan(IDLE_LIMIT_MS * 2.5);

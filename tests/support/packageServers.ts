@@ -21,7 +21,12 @@ export interface App extends UpdateApp {
 }
 
 export const pkg = randomBytes(4000);
-export const quarters = [0, 1, 2, 3].map((i) => pkg.subarray(i * 1000, (i + 1) * 1000));
+/** The package cut into `count` pieces of equal size. */
+export const pieces = (count: number): Buffer[] =>
+  Array.from({ length: count }, (_, i) =>
+    pkg.subarray((i * pkg.length) / count, ((i + 1) * pkg.length) / count),
+  );
+export const quarters = pieces(4);
 
 /** The ids of the dialogs still open, bottom first. */
 export const openIds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.id);
