@@ -21,6 +21,8 @@ export interface PackageInfo {
 export interface LoadError {
   description: string;
   isForMainFrame: boolean;
+  /** The Android WebView's error code (WebViewClient.ERROR_*, or SslError's for a certificate). */
+  code?: number;
 }
 
 export interface NavigationDelegate {

@@ -78,6 +78,7 @@ export function NativeWebViewHost({
         controller.notifyError({
           description: event.nativeEvent.description,
           isForMainFrame: true,
+          code: event.nativeEvent.code,
         });
       }}
       onRenderProcessGone={() => controller.notifyRendererGone()}

@@ -1,7 +1,7 @@
 import type { UpdateScreen } from '../home/homeScreen';
 import type { FileWriter, StreamedResponse } from '../platform/types';
 import { PackageDigest } from './digest';
-import { failureText, isTimeout, UpdateFailure } from './failure';
+import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
 import { ProgressValue } from './progressValue';
 import { resolveUrl } from './resolveUrl';
@@ -27,7 +27,7 @@ export async function downloadAndInstall(
   if (promised.kind === 'malformed') {
     // Refused before anything is fetched: a typo in the manifest must not turn the check off.
     const failure = new UpdateFailure('el sha256 del manifiesto no son 64 dígitos hexadecimales');
-    if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(failure)}`);
+    if (state.mounted) state._snack(updateFailureMessage(failure));
     return;
   }
 
@@ -100,7 +100,7 @@ export async function downloadAndInstall(
     await writing.catch(() => {});
     await release(response, writer);
     if (state.mounted) dialogs.close(progressDialog);
-    if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(error)}`);
+    if (state.mounted) state._snack(updateFailureMessage(error));
   } finally {
     running.delete(state);
   }

@@ -1,3 +1,5 @@
+import { readableReason } from '../ui/failureReason';
+
 /**
  * A failure of the update road's own making. It reads "Exception: …" in the message bar, the
  * same form as "Exception: HTTP 404", so the viewer sees one style for all of them.
@@ -6,7 +8,12 @@ export class UpdateFailure extends Error {
   override name = 'Exception';
 }
 
-/** The text that follows "No se pudo actualizar: ". */
+/** The message-bar text of a failed update: a reason the viewer can read, then the failure's. */
+export function updateFailureMessage(error: unknown): string {
+  return `No se pudo actualizar: ${readableReason(failureText(error))}`;
+}
+
+/** The failure's own text, as the platform gives it. */
 export function failureText(error: unknown): string {
   // Node's and browsers' fetch say only "fetch failed"; the cause says what happened. Errors
   // may come from another realm, so they are recognised by shape rather than by class.

@@ -1,4 +1,9 @@
-/** The error panel's text for a TV page that could not be loaded from `baseUrl`. */
-export function loadFailureText(description: string, baseUrl: string): string {
-  return `No pude cargar la TV 😢\n${description}\n(${baseUrl})`;
+import { readableReason } from '../ui/failureReason';
+
+/**
+ * The error panel's text for a TV page that could not be loaded from `baseUrl`: the web view's
+ * description after a reason the viewer can read; `code` is the Android WebView's error code.
+ */
+export function loadFailureText(description: string, baseUrl: string, code?: number): string {
+  return `No pude cargar la TV 😢\n${readableReason(description, code)}\n(${baseUrl})`;
 }

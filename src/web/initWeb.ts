@@ -41,7 +41,7 @@ export function initWeb(state: TvPageScreen): void {
       if (!state.mounted) return;
       state.setState(() => {
         state._loading = false;
-        state._error = loadFailureText(error.description, state._baseUrl);
+        state._error = loadFailureText(error.description, state._baseUrl, error.code);
       });
       state._autoRetry.failed();
     },

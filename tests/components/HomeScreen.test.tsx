@@ -60,7 +60,9 @@ describe('home screen layers', () => {
       loading: false,
     });
     expect(
-      screen.getByText('No pude cargar la TV 😢\nnet::ERR_NAME_NOT_RESOLVED\n(http://tv.local)'),
+      screen.getByText(
+        'No pude cargar la TV 😢\nNo se encuentra el servidor (net::ERR_NAME_NOT_RESOLVED)\n(http://tv.local)',
+      ),
     ).toBeTruthy();
 
     act(() => current().notifyPageFinished('http://tv.local/tv'));

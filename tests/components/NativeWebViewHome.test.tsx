@@ -39,7 +39,9 @@ describe('the TV page on Android', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(panel()).not.toBeNull();
     expect(
-      screen.getByText('No pude cargar la TV 😢\nnet::ERR_CONNECTION_REFUSED\n(http://tv.local)'),
+      screen.getByText(
+        'No pude cargar la TV 😢\nEl servidor rechazó la conexión (net::ERR_CONNECTION_REFUSED)\n(http://tv.local)',
+      ),
     ).toBeTruthy();
     expect(shown()).toBe(false);
   });

@@ -73,7 +73,9 @@ describe('a download that fails', () => {
       await writeFile(target(), 'an earlier package');
       const h = await startApp(await serve((_req, res) => res.writeHead(status).end('body')));
       await h.state._downloadAndInstall(PATH);
-      expect(h.messages).toEqual([`${FAILED}Exception: HTTP ${status}`]);
+      expect(h.messages).toEqual([
+        `${FAILED}El servidor respondió ${status} (Exception: HTTP ${status})`,
+      ]);
       expect(await readFile(target(), 'utf8')).toBe('an earlier package');
       expect([h.install.calls, openIds(h)]).toEqual([[], [h.below.id]]);
     },
@@ -85,7 +87,7 @@ describe('a download that fails', () => {
     await h.state._downloadAndInstall(PATH);
     expect(Date.now() - started).toBeLessThan(HEAD_LIMIT_MS + 1000);
     expect(h.messages).toEqual([
-      `${FAILED}TimeoutException: el servidor no respondió en ${HEAD_LIMIT_MS / 1000} s`,
+      `${FAILED}El servidor tardó demasiado en responder (TimeoutException: el servidor no respondió en ${HEAD_LIMIT_MS / 1000} s)`,
     ]);
     await expect(stat(target())).rejects.toThrow('ENOENT');
     expect(openIds(h)).toEqual([h.below.id]);
@@ -96,7 +98,7 @@ describe('a download that fails', () => {
     const h = await startApp(dead);
     await h.state._downloadAndInstall(PATH);
     expect(h.messages).toEqual([
-      `${FAILED}TypeError: fetch failed (connect ECONNREFUSED ${dead.url.slice('http://'.length)})`,
+      `${FAILED}El servidor rechazó la conexión (TypeError: fetch failed (connect ECONNREFUSED ${dead.url.slice('http://'.length)}))`,
     ]);
     expect(openIds(h)).toEqual([h.below.id]);
   });
@@ -111,7 +113,7 @@ describe('a download that fails', () => {
     );
     await h.state._downloadAndInstall(PATH);
     expect(h.messages).toEqual([
-      `${FAILED}Exception: descarga incompleta: llegaron 1000 de 5000 bytes`,
+      `${FAILED}La descarga se cortó antes de terminar (Exception: descarga incompleta: llegaron 1000 de 5000 bytes)`,
     ]);
     expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
   });

@@ -22,7 +22,7 @@ import { sendChunks } from '../support/servers';
 import { waitUntil } from '../support/wait';
 
 const { serve, startApp, packageServer, target } = packageServers();
-const SILENT = `${FAILED}TimeoutException: el servidor dejó de enviar datos durante ${IDLE_LIMIT_MS / 1000} s`;
+const SILENT = `${FAILED}El servidor dejó de enviar datos (TimeoutException: el servidor dejó de enviar datos durante ${IDLE_LIMIT_MS / 1000} s)`;
 
 describe('a body that goes silent', () => {
   it.each([
@@ -125,7 +125,7 @@ describe('bodies that reach the app only through another client', () => {
       chunks: quarters.slice(0, 1),
     });
     expect(h.messages).toEqual([
-      `${FAILED}Exception: descarga incompleta: llegaron 1000 de 4000 bytes`,
+      `${FAILED}La descarga se cortó antes de terminar (Exception: descarga incompleta: llegaron 1000 de 4000 bytes)`,
     ]);
     expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
   });

@@ -127,7 +127,7 @@ describe.each(strategies)('the package digest, %s', (_s, hasher) => {
     expect(h.messages).toEqual([
       handed
         ? INSTALLING
-        : `${FAILED}Exception: el SHA-256 del paquete no coincide con el del manifiesto (${sha(pkg).slice(0, 12)}…)`,
+        : `${FAILED}El paquete descargado no es el anunciado (Exception: el SHA-256 del paquete no coincide con el del manifiesto (${sha(pkg).slice(0, 12)}…))`,
     ]);
     expect(openIds(h)).toEqual([h.below.id]);
   });
@@ -186,7 +186,9 @@ describe('the package digest', () => {
     if (prompt?.kind !== 'updatePrompt') throw new Error('no prompt');
     prompt.prompt.updateNow();
     await waitUntil(() => h.messages.length > 0);
-    expect(h.messages[0]).toMatch(/^No se pudo actualizar: Exception: el SHA-256/);
+    expect(h.messages[0]).toMatch(
+      /^No se pudo actualizar: El paquete descargado no es el anunciado \(Exception: el SHA-256/,
+    );
     expect(h.install.calls).toEqual([]);
   });
 });

@@ -108,12 +108,14 @@ const downloadFails = (text: string | RegExp): Outcome => ({
   prompted: true,
   handedOver: false,
 });
-const TIMED_OUT = `TimeoutException: el servidor no respondió en ${LIMIT_MS / 1000} s`;
-const WENT_SILENT = `TimeoutException: el servidor dejó de enviar datos durante ${LIMIT_MS / 1000} s`;
-const TOO_MANY = 'Error: more than 5 redirects';
-const CUT = 'Exception: descarga incompleta: llegaron 1000 de 4000 bytes';
+const TIMED_OUT = `El servidor tardó demasiado en responder (TimeoutException: el servidor no respondió en ${LIMIT_MS / 1000} s)`;
+const WENT_SILENT = `El servidor dejó de enviar datos (TimeoutException: el servidor dejó de enviar datos durante ${LIMIT_MS / 1000} s)`;
+const TOO_MANY = 'El servidor redirige sin fin (Error: more than 5 redirects)';
+const CUT =
+  'La descarga se cortó antes de terminar (Exception: descarga incompleta: llegaron 1000 de 4000 bytes)';
 const BAD_SHA = 'Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales';
-const FETCH_FAILED = /^No se pudo actualizar: TypeError: fetch failed \(.+\)$/;
+const FETCH_FAILED =
+  /^No se pudo actualizar: Se cortó la conexión con el servidor \(TypeError: fetch failed \(.+\)\)$/;
 
 /** Which server misbehaves, how, and what the viewer gets; the other server answers well. */
 const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
@@ -170,10 +172,10 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['package', 'gzip of random bytes', gzipped(randomBytes(4000)), installed],
   ['package', 'connection reset before the head', resetBeforeHead, downloadFails(FETCH_FAILED)],
   ['package', 'connection reset during the body', cutOff(PKG, 'reset'), downloadFails(CUT)],
-  ['package', '206', status(206), downloadFails('Exception: HTTP 206')],
+  ['package', '206', status(206), downloadFails('El servidor respondió 206 (Exception: HTTP 206)')],
   ['package', '301 to itself', loop, downloadFails(TOO_MANY)],
-  ['package', '404', status(404), downloadFails('Exception: HTTP 404')],
-  ['package', '500', status(500), downloadFails('Exception: HTTP 500')],
+  ['package', '404', status(404), downloadFails('El servidor respondió 404 (Exception: HTTP 404)')],
+  ['package', '500', status(500), downloadFails('El servidor respondió 500 (Exception: HTTP 500)')],
   ['package', 'a chain of five redirects', redirects(5, pkg), installed],
   ['package', 'a chain of six redirects', redirects(6, pkg), downloadFails(TOO_MANY)],
   ['package', 'a body past the limit', trickle(PKG), installed],

@@ -72,7 +72,8 @@ describe('page notifications', () => {
     h.webView.last.fail({ description: 'net::ERR_CONNECTION_REFUSED' });
     expect(display(h)).toMatchObject({
       loading: false,
-      error: 'No pude cargar la TV 😢\nnet::ERR_CONNECTION_REFUSED\n(http://new.local)',
+      error:
+        'No pude cargar la TV 😢\nEl servidor rechazó la conexión (net::ERR_CONNECTION_REFUSED)\n(http://new.local)',
     });
   });
 

@@ -1,0 +1,88 @@
+/**
+ * Failures reach the viewer in the words of whatever failed: Chromium's "net::ERR_…", Node's
+ * "ECONNREFUSED", Java's exception names, a browser's "Failed to fetch". A viewer reads a short
+ * Spanish reason; the technical text follows it in parentheses for whoever has to mend it.
+ * A text this table does not know is shown as it is.
+ */
+
+type Reason = string | ((match: RegExpExecArray) => string);
+
+/** First match wins, so the narrower patterns come before the broad ones. */
+const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
+  // The update road's own failures.
+  [/\bdescarga incompleta\b/, 'La descarga se cortó antes de terminar'],
+  [/\bSHA-256 del paquete no coincide\b/, 'El paquete descargado no es el anunciado'],
+  [/\bHTTP (\d{3})\b/, (m) => `El servidor respondió ${m[1] ?? ''}`],
+  [/\bdejó de enviar datos\b/, 'El servidor dejó de enviar datos'],
+  [/^TimeoutException\b/, 'El servidor tardó demasiado en responder'],
+  // Certificates: Chromium's names, the Android WebView's texts (react-native-webview's
+  // onReceivedSslError), Node's (OpenSSL's) and Java's.
+  [
+    /ERR_CERT_|^SSL error: |certificate|CERT_|CertPathValidatorException|SSLPeerUnverifiedException|altnames/i,
+    'El certificado del servidor no es válido',
+  ],
+  [
+    /ERR_SSL_|SSLHandshakeException|SSLException|\bTLS\b/,
+    'Falló la conexión segura con el servidor',
+  ],
+  // No network at all, before any server could be asked.
+  [
+    /ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED|ENETDOWN|ENETUNREACH|Network is unreachable/i,
+    'No hay conexión de red',
+  ],
+  [
+    /ERR_NAME_NOT_RESOLVED|ERR_NAME_RESOLUTION_FAILED|ENOTFOUND|EAI_AGAIN|UnknownHostException|Unable to resolve host/,
+    'No se encuentra el servidor',
+  ],
+  [
+    /ERR_ADDRESS_UNREACHABLE|EHOSTUNREACH|NoRouteToHostException|No route to host/i,
+    'No se llega a la dirección del servidor',
+  ],
+  [
+    /ERR_CONNECTION_TIMED_OUT|ERR_TIMED_OUT|ETIMEDOUT|UND_ERR_CONNECT_TIMEOUT|SocketTimeoutException/,
+    'El servidor tardó demasiado en responder',
+  ],
+  [/ERR_CONNECTION_REFUSED|ECONNREFUSED|Connection refused/i, 'El servidor rechazó la conexión'],
+  [
+    /ERR_CONNECTION_RESET|ERR_CONNECTION_CLOSED|ERR_CONNECTION_ABORTED|ERR_EMPTY_RESPONSE|ECONNRESET|EPIPE|other side closed|socket hang up|unexpected end of stream/i,
+    'Se cortó la conexión con el servidor',
+  ],
+  [/ERR_TOO_MANY_REDIRECTS|more than \d+ redirects/, 'El servidor redirige sin fin'],
+  // What is left when the platform says no more: Chromium's fetch (this text only, whatever
+  // went wrong), Firefox's and Safari's, Java's ConnectException, Node's bare fetch failure.
+  [
+    /Failed to fetch|NetworkError when attempting to fetch|^(TypeError: )?Load failed$|ConnectException|Failed to connect to|ERR_CONNECTION_FAILED|\bfetch failed\b/,
+    'No se puede conectar con el servidor',
+  ],
+];
+
+/**
+ * The Android WebView's error codes (WebViewClient.ERROR_*), for a description the table does
+ * not know: one code stands for several of Chromium's errors (ERROR_HOST_LOOKUP for a name not
+ * found, no network and an unreachable address alike), so its reason is the broader one.
+ */
+const BY_WEB_VIEW_CODE: ReadonlyMap<number, string> = new Map([
+  [-2, 'No se encuentra el servidor o no hay red'],
+  [-6, 'No se puede conectar con el servidor'],
+  [-7, 'Se cortó la conexión con el servidor'],
+  [-8, 'El servidor tardó demasiado en responder'],
+  [-9, 'El servidor redirige sin fin'],
+  [-11, 'Falló la conexión segura con el servidor'],
+  [-12, 'La dirección del servidor no es válida'],
+  [-15, 'El dispositivo no puede abrir más conexiones'],
+]);
+
+/** The viewer's reason for `technical`, with `technical` after it in parentheses. */
+export function readableReason(technical: string, webViewCode?: number): string {
+  for (const [pattern, reason] of BY_TEXT) {
+    const match = pattern.exec(technical);
+    if (match) return withTechnical(typeof reason === 'string' ? reason : reason(match), technical);
+  }
+  const byCode = webViewCode === undefined ? undefined : BY_WEB_VIEW_CODE.get(webViewCode);
+  if (byCode === undefined) return technical;
+  return withTechnical(byCode, technical === '' ? `código ${webViewCode}` : technical);
+}
+
+function withTechnical(reason: string, technical: string): string {
+  return `${reason} (${technical})`;
+}
