@@ -16,7 +16,7 @@ import { ErrorPanel } from './ErrorPanel';
 import { GearButton } from './GearButton';
 import { _TvHomeScreenState } from './TvHomeScreenState';
 
-function WebViewLayer({ state }: { state: _TvHomeScreenState }) {
+function WebViewLayer({ state, focusable }: { state: _TvHomeScreenState; focusable: boolean }) {
   const host = registeredWebViewHost();
   const controller = state._controller;
   if (host === null || !(controller instanceof HostedWebViewController)) return null;
@@ -28,6 +28,7 @@ function WebViewLayer({ state }: { state: _TvHomeScreenState }) {
         key: controller.id,
         controller,
         visible: state._error === null,
+        focusable,
       })}
     </View>
   );
@@ -78,7 +79,7 @@ export function TvHomeScreen() {
   const error = state._error;
   return (
     <View ref={page} style={styles.page}>
-      <WebViewLayer state={state} />
+      <WebViewLayer state={state} focusable={!dialogOpen} />
       {error !== null && (
         <ErrorPanel
           message={error}

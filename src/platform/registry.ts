@@ -9,6 +9,8 @@ export interface WebViewHostProps {
   visible: boolean;
   /** How long the page's server may take to answer; tests shorten it. */
   answerLimitMs?: number;
+  /** False while a dialog is open: the page must not take the remote's focus from it. */
+  focusable?: boolean;
 }
 
 export type WebViewHost = ComponentType<WebViewHostProps>;

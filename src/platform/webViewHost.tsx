@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TVFocusGuideView } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { useAnswerLimit } from './answerLimit';
@@ -29,6 +29,7 @@ export function NativeWebViewHost({
   controller,
   visible,
   answerLimitMs = PAGE_ANSWER_LIMIT_MS,
+  focusable = true,
 }: WebViewHostProps) {
   const { config } = controller;
   const pendingFinish = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -41,48 +42,53 @@ export function NativeWebViewHost({
   );
   if (config.url === null) return null;
   const url = config.url;
+  // A focus guide that is not focusable blocks its descendants (FOCUS_BLOCK_DESCENDANTS): the
+  // WebView inside it cannot take the focus while a dialog is open. Focusable, it hands the
+  // focus that reaches it on to the page.
   return (
-    <WebView
-      source={{ uri: url, method: 'GET' }}
-      javaScriptEnabled={config.javaScriptEnabled}
-      mediaPlaybackRequiresUserAction={config.mediaPlaybackRequiresUserGesture}
-      allowsFullscreenVideo
-      style={[
-        styles.fill,
-        { backgroundColor: argbToCss(config.backgroundColor) },
-        !visible && styles.hidden,
-      ]}
-      containerStyle={visible ? styles.fill : styles.hidden}
-      onLoadStart={() => answered()}
-      onLoadProgress={(event) => {
-        if (event.nativeEvent.progress > NAVIGATION_START_PROGRESS) answered();
-      }}
-      // Sent for the main frame only, before the onLoad of the same answer.
-      onHttpError={(event) => {
-        answered();
-        controller.notifyHttpError(event.nativeEvent.statusCode);
-      }}
-      onLoad={(event) => {
-        answered();
-        const finishedUrl = event.nativeEvent.url;
-        if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
-        pendingFinish.current = setTimeout(() => {
+    <TVFocusGuideView autoFocus focusable={focusable} style={styles.fill} testID="web-view-focus">
+      <WebView
+        source={{ uri: url, method: 'GET' }}
+        javaScriptEnabled={config.javaScriptEnabled}
+        mediaPlaybackRequiresUserAction={config.mediaPlaybackRequiresUserGesture}
+        allowsFullscreenVideo
+        style={[
+          styles.fill,
+          { backgroundColor: argbToCss(config.backgroundColor) },
+          !visible && styles.hidden,
+        ]}
+        containerStyle={visible ? styles.fill : styles.hidden}
+        onLoadStart={() => answered()}
+        onLoadProgress={(event) => {
+          if (event.nativeEvent.progress > NAVIGATION_START_PROGRESS) answered();
+        }}
+        // Sent for the main frame only, before the onLoad of the same answer.
+        onHttpError={(event) => {
+          answered();
+          controller.notifyHttpError(event.nativeEvent.statusCode);
+        }}
+        onLoad={(event) => {
+          answered();
+          const finishedUrl = event.nativeEvent.url;
+          if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
+          pendingFinish.current = setTimeout(() => {
+            pendingFinish.current = null;
+            controller.notifyPageFinished(finishedUrl);
+          }, 0);
+        }}
+        onError={(event) => {
+          answered();
+          if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
           pendingFinish.current = null;
-          controller.notifyPageFinished(finishedUrl);
-        }, 0);
-      }}
-      onError={(event) => {
-        answered();
-        if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
-        pendingFinish.current = null;
-        controller.notifyError({
-          description: event.nativeEvent.description,
-          isForMainFrame: true,
-          code: event.nativeEvent.code,
-        });
-      }}
-      onRenderProcessGone={() => controller.notifyRendererGone()}
-    />
+          controller.notifyError({
+            description: event.nativeEvent.description,
+            isForMainFrame: true,
+            code: event.nativeEvent.code,
+          });
+        }}
+        onRenderProcessGone={() => controller.notifyRendererGone()}
+      />
+    </TVFocusGuideView>
   );
 }
 

@@ -1,8 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 
-import { FocusButton } from '../ui/FocusButton';
+import { FOCUS_RING, FocusButton } from '../ui/FocusButton';
+import { useDialogReach } from '../ui/dialogReach';
+import { BUTTON_GAP } from '../ui/layout';
 
 import type { SettingsModel } from './settingsModel';
 
@@ -19,6 +21,8 @@ export function SettingsDialog({
 }) {
   const { server } = settings;
   const text = useSyncExternalStore(server.subscribe, () => server.text);
+  const [fieldFocused, setFieldFocused] = useState(false);
+  const reachable = useDialogReach();
   return (
     <>
       <Dialog.Title style={titleStyle}>⚙️ Tirandel ORV — TV</Dialog.Title>
@@ -27,23 +31,32 @@ export function SettingsDialog({
           <Text style={styles.version}>{settings.versionLine()}</Text>
           <View style={styles.gapAfterVersion} />
           <Text style={styles.label}>Servidor</Text>
-          <TextInput
-            style={styles.input}
-            value={text}
-            onChangeText={(next) => server.setText(next)}
-            placeholder={settings.hint}
-            accessibilityLabel="Servidor"
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            // Opening the dialog must not pop up the on-screen keyboard.
-            autoFocus={false}
-          />
+          {/* The same white ring as the buttons: from across the room an underline is not enough. */}
+          <View style={[styles.ring, fieldFocused && styles.ringFocused]} testID="server-ring">
+            <TextInput
+              style={styles.input}
+              value={text}
+              onChangeText={(next) => server.setText(next)}
+              placeholder={settings.hint}
+              accessibilityLabel="Servidor"
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              // Opening the dialog must not pop up the on-screen keyboard.
+              autoFocus={false}
+              focusable={reachable}
+              onFocus={() => setFieldFocused(true)}
+              onBlur={() => setFieldFocused(false)}
+              // The keyboard's action key saves, as "Guardar y reconectar" does.
+              returnKeyType="go"
+              onSubmitEditing={() => void settings.save()}
+            />
+          </View>
           <View style={styles.gapAfterInput} />
           <Text style={styles.note}>Normalmente no necesitas cambiarlo 😉</Text>
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <FocusButton
           mode="text"
           label="🔍 Buscar actualización"
@@ -63,11 +76,14 @@ export function SettingsDialog({
 }
 
 const styles = StyleSheet.create({
-  column: { width: 460, alignItems: 'flex-start' },
+  column: { width: 460, maxWidth: '100%', alignItems: 'flex-start' },
   version: { fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' },
   gapAfterVersion: { height: 16 },
   label: { fontWeight: '700' },
+  ring: { alignSelf: 'stretch', borderWidth: 2, borderColor: 'transparent', borderRadius: 6 },
+  ringFocused: { borderColor: FOCUS_RING },
   input: { alignSelf: 'stretch' },
   gapAfterInput: { height: 6 },
   note: { fontSize: 12, color: 'rgba(255, 255, 255, 0.38)' },
+  actions: { gap: BUTTON_GAP },
 });

@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { type StyleProp, type TextStyle } from 'react-native';
+import { Portal } from 'react-native-paper';
 
-import { DIALOG_BACKGROUND } from '../config/defaults';
 import type { AppDialog } from '../home/dialogs';
 import type { DialogEntry, DialogStack } from '../state/dialogStack';
 import { useEscapeKey } from '../platform/escapeKey';
@@ -10,6 +9,7 @@ import { FocusTrap } from '../platform/FocusTrap';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { _ProgressDialog } from '../update/ProgressDialog';
 import { UpdatePromptDialog } from '../update/UpdatePromptDialog';
+import { DialogFrame } from './DialogFrame';
 
 /** One dialog's inside; `style` is what the toolkit's dialog gives its first child, the title. */
 function DialogContent({ content, style }: { content: AppDialog; style?: StyleProp<TextStyle> }) {
@@ -34,28 +34,26 @@ export function DialogHost({ stack }: { stack: DialogStack<AppDialog> }) {
     stack.closeTopmost();
     return true;
   });
+  const top = stack.topmost;
   return (
     <Portal>
       {stack.entries.map((entry: DialogEntry<AppDialog>) => (
-        <Dialog
+        <DialogFrame
           key={entry.id}
-          visible
-          dismissable={entry.dismissible}
-          dismissableBackButton
-          // Paper asks to close this very dialog (a tap outside it, Back): close it, no other.
-          onDismiss={() => stack.close(entry)}
-          style={styles.dialog}
+          topmost={entry === top}
+          // A tap outside closes this very dialog, and only when it is dismissible.
+          onTapOutside={() => {
+            if (entry.dismissible) stack.close(entry);
+          }}
         >
-          <FocusTrap>
+          <FocusTrap style={TITLE_STYLE}>
             <DialogContent content={entry.content} />
           </FocusTrap>
-        </Dialog>
+        </DialogFrame>
       ))}
     </Portal>
   );
 }
 
-const styles = StyleSheet.create({
-  // As wide as its content, centred, like a dialog on a TV should be: not a full-width band.
-  dialog: { backgroundColor: DIALOG_BACKGROUND, alignSelf: 'center' },
-});
+// The toolkit's dialog gives its first child, the title, this room above it.
+const TITLE_STYLE = { marginTop: 24 };

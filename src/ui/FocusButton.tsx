@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Text, useTheme } from 'react-native-paper';
 
 import { usePreferredFocus } from '../platform/focus';
+import { useDialogReach } from './dialogReach';
 
 export const FOCUS_RING = '#FFFFFF';
 
@@ -62,7 +63,10 @@ export interface FocusRingProps {
 
 /** Anything pressable with the remote, drawn with a white ring while it has the focus. */
 export const FocusRing = forwardRef<View, FocusRingProps>(function FocusRing(props, forwarded) {
-  const { onPress, preferredFocus = false, focusable = true, accessibilityLabel, testID } = props;
+  const { onPress, preferredFocus = false, accessibilityLabel, testID } = props;
+  // A control of a dialog that another dialog covers is out of reach, whatever it asks.
+  const reachable = useDialogReach();
+  const focusable = (props.focusable ?? true) && reachable;
   const own = useRef<View>(null);
   const ref = forwarded && typeof forwarded !== 'function' ? forwarded : own;
   const [focused, setFocused] = useState(false);

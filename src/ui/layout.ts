@@ -8,3 +8,6 @@ export const CENTRED_LAYER = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** Between two buttons of a dialog: their focus rings never touch. */
+export const BUTTON_GAP = 12;

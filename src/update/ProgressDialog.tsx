@@ -1,6 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
+
+import { usePreferredFocus } from '../platform/focus';
+import { DeterminateBar } from '../ui/DeterminateBar';
+import { useDialogReach } from '../ui/dialogReach';
 
 import type { ProgressValue } from './progressValue';
 
@@ -25,16 +29,28 @@ function ProgressDialog({
 }) {
   const percent = useSyncExternalStore(progress.subscribe, () => shownPercent(progress.value));
   const measured = percent !== UNMEASURED;
+  const label = measured ? `${percent}%` : 'Conectando…';
+  // The dialog has no button, yet the remote's focus must be somewhere inside it, or the
+  // arrows and OK would reach whatever lies behind.
+  const box = useRef<View>(null);
+  const reachable = useDialogReach();
+  const focusProps = usePreferredFocus(box, reachable);
   return (
     <>
       <Dialog.Title style={titleStyle}>⬇️ Descargando actualización…</Dialog.Title>
       <Dialog.Content>
-        <View style={styles.box}>
+        <View
+          ref={box}
+          style={styles.box}
+          focusable={reachable}
+          accessibilityLabel={label}
+          {...focusProps}
+        >
           <View style={styles.bar}>
-            <ProgressBar progress={measured ? percent / 100 : 0} indeterminate={!measured} />
+            {measured ? <DeterminateBar fraction={percent / 100} /> : <ProgressBar indeterminate />}
           </View>
           <View style={styles.gap} />
-          <Text style={styles.label}>{measured ? `${percent}%` : 'Conectando…'}</Text>
+          <Text style={styles.label}>{label}</Text>
         </View>
       </Dialog.Content>
     </>
@@ -42,7 +58,8 @@ function ProgressDialog({
 }
 
 const styles = StyleSheet.create({
-  box: { width: 380, alignItems: 'center' },
+  // It holds the focus only to keep it in the dialog: there is nothing to press, so no ring.
+  box: { width: 380, maxWidth: '100%', alignItems: 'center', outlineWidth: 0 },
   // The bar spans the box, as a linear indicator does in a column.
   bar: { alignSelf: 'stretch' },
   gap: { height: 10 },

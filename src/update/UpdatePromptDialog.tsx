@@ -2,6 +2,8 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { FocusButton } from '../ui/FocusButton';
+import { BUTTON_GAP } from '../ui/layout';
+import { ScrollingNotes } from '../ui/ScrollingNotes';
 import type { UpdatePromptModel } from './updatePromptModel';
 
 /** The update prompt's title, notes, installed build and its two buttons. */
@@ -15,15 +17,16 @@ export function UpdatePromptDialog({
   return (
     <>
       <Dialog.Title style={titleStyle}>{prompt.title}</Dialog.Title>
-      <Dialog.Content>
+      <Dialog.Content style={styles.content}>
         <View style={styles.column}>
-          {prompt.notes !== '' && <Text style={styles.notes}>{prompt.notes}</Text>}
+          {/* Notes of any length scroll inside the dialog; the rest always shows. */}
+          {prompt.notes !== '' && <ScrollingNotes text={prompt.notes} />}
           <View style={styles.gap} />
           {/* Read at every draw, so it always shows the fields as they are now. */}
           <Text style={styles.installed}>{prompt.installedLine()}</Text>
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <FocusButton mode="text" label="Después" onPress={prompt.later} />
         <FocusButton
           mode="filled"
@@ -38,8 +41,10 @@ export function UpdatePromptDialog({
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start' },
-  notes: { fontSize: 16 },
+  content: { flexShrink: 1, minHeight: 0 },
+  // Lines of a readable length; a shorter screen narrows the dialog further.
+  column: { alignItems: 'flex-start', flexShrink: 1, minHeight: 0, maxWidth: 640 },
   gap: { height: 12 },
   installed: { fontSize: 13, color: 'rgba(255, 255, 255, 0.54)' },
+  actions: { gap: BUTTON_GAP },
 });

@@ -98,6 +98,10 @@ describe('progress dialog', () => {
     });
     expect(texts()).toEqual(['⬇️ Descargando actualización…', '46%']);
     expect(bar().props.accessibilityValue).toMatchObject({ now: 46 });
+    // Filled as far as it says, in the frame that says it.
+    expect(StyleSheet.flatten(screen.getByTestId('progress-bar-fill').props.style)).toMatchObject({
+      width: '46%',
+    });
     expect(styleOf('46%')).toMatchObject({ fontSize: 16 });
   });
 
