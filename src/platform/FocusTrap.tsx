@@ -1,12 +1,15 @@
-import { cloneElement } from 'react';
+import { cloneElement, useState } from 'react';
 import { StyleSheet, TVFocusGuideView, type StyleProp, type TextStyle } from 'react-native';
 
 import { useDialogReach } from '../ui/dialogReach';
+import { FocusOrder, FocusOrderContext } from '../ui/focusWrap';
 import type { FocusTrapComponent, TrappedContent } from './types';
 
 /**
  * Keeps the remote's focus inside the topmost dialog; the dialog's prominent button takes it
- * first. The title's style is handed on to the content, which puts it on its first element.
+ * first. Right or down from the last control goes on to the first one, left from the first to
+ * the last, as Tab does in a browser. The title's style is handed on to the content, which puts
+ * it on its first element.
  */
 export function FocusTrap({
   style,
@@ -16,6 +19,7 @@ export function FocusTrap({
   children: TrappedContent;
 }) {
   const reachable = useDialogReach();
+  const [order] = useState(() => new FocusOrder());
   return (
     <TVFocusGuideView
       style={styles.shrink}
@@ -24,7 +28,9 @@ export function FocusTrap({
       trapFocusLeft={reachable}
       trapFocusRight={reachable}
     >
-      {cloneElement(children, { style })}
+      <FocusOrderContext.Provider value={order}>
+        {cloneElement(children, { style })}
+      </FocusOrderContext.Provider>
     </TVFocusGuideView>
   );
 }

@@ -46,8 +46,9 @@ export function FocusTrap({
         first.focus();
       }
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Caught on the way down: a text field's own key handling stops Tab from bubbling up.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [reachable]);
   return (
     <View ref={trap} style={styles.shrink}>

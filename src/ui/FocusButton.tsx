@@ -1,9 +1,17 @@
-import { forwardRef, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  findNodeHandle,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { usePreferredFocus } from '../platform/focus';
 import { useDialogReach } from './dialogReach';
+import { useFocusWrap } from './focusWrap';
 
 export const FOCUS_RING = '#FFFFFF';
 
@@ -71,6 +79,12 @@ export const FocusRing = forwardRef<View, FocusRingProps>(function FocusRing(pro
   const ref = forwarded && typeof forwarded !== 'function' ? forwarded : own;
   const [focused, setFocused] = useState(false);
   const focusProps = usePreferredFocus(ref, preferredFocus && focusable);
+  const wrapProps = useFocusWrap(
+    useCallback(
+      () => (ref.current ? (findNodeHandle(ref.current) ?? undefined) : undefined),
+      [ref],
+    ),
+  );
   return (
     <Pressable
       ref={ref}
@@ -89,6 +103,7 @@ export const FocusRing = forwardRef<View, FocusRingProps>(function FocusRing(pro
       focusable={focusable}
       style={[props.style, styles.ring, focused && styles.ringFocused]}
       {...focusProps}
+      {...wrapProps}
     >
       {props.children}
     </Pressable>

@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { findNodeHandle, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FOCUS_RING } from './FocusButton';
 import { useDialogReach } from './dialogReach';
+import { useFocusWrap } from './focusWrap';
 
 /**
  * Text that may be longer than the screen: it scrolls inside its dialog. The area takes the
@@ -13,8 +14,14 @@ import { useDialogReach } from './dialogReach';
 export function ScrollingNotes({ text }: { text: string }) {
   const reachable = useDialogReach();
   const [focused, setFocused] = useState(false);
+  const area = useRef<ScrollView>(null);
+  const wrapProps = useFocusWrap(
+    useCallback(() => (area.current ? (findNodeHandle(area.current) ?? undefined) : undefined), []),
+  );
   return (
     <ScrollView
+      ref={area}
+      {...wrapProps}
       focusable={reachable}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

@@ -78,7 +78,7 @@ describe('with the keyboard alone', () => {
 
     const focusedLabels: (string | null)[] = [];
     // The focus starts on the prominent button; going back goes through the rest of the
-    // dialog: the other buttons, the input and the toolkit's backdrop.
+    // dialog, the other buttons and the input, and from the first control round to the last.
     focusedLabels.push(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
     );
@@ -94,7 +94,7 @@ describe('with the keyboard alone', () => {
       'Cerrar',
       '🔍 Buscar actualización',
       'Servidor',
-      'Close modal',
+      'Guardar y reconectar',
     ]);
     await screenshot(page, 'settings-focus-ring');
 
