@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { waitUntil } from '../support/wait';
 import { browserSuite, demoServer, openApp, screenshot } from './browser';
 
 jest.setTimeout(90_000);
@@ -14,7 +15,7 @@ const SIZES = [
 // Forty lines and one word longer than any screen is wide.
 const LONG_NOTES = [
   ...Array.from({ length: 40 }, (_v, i) => `Línea ${i + 1} de las novedades de esta versión.`),
-  `https://tirandel.example/notas/${'muy-larga-'.repeat(30)}fin`,
+  `https://tirandel.example/notas/${'novedades'.repeat(30)}fin`,
 ].join('\n');
 
 const focusedLabel = (page: Page) =>
@@ -89,6 +90,19 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     const notesBox = await notes.boundingBox();
     expect(notesBox!.x + notesBox!.width).toBeLessThanOrEqual(width);
     await screenshot(page, `dialog-prompt-notes-focused-${width}`);
+    // The long address breaks inside the area: nothing runs past its right edge.
+    await page.keyboard.press('End');
+    await waitUntil(
+      () => notes.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 1),
+      { timeoutMs: 5_000 },
+    );
+    const text = notes.getByText(/fin$/);
+    const textBox = await text.boundingBox();
+    expect(textBox!.x + textBox!.width).toBeLessThanOrEqual(notesBox!.x + notesBox!.width);
+    await expect(notes.evaluate((node) => node.scrollWidth <= node.clientWidth)).resolves.toBe(
+      true,
+    );
+    await screenshot(page, `dialog-prompt-notes-end-${width}`);
 
     // Later: the settings under it are the topmost dialog now, and reachable again.
     await later.click();

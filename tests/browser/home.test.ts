@@ -47,8 +47,10 @@ describe('the TV page in the browser', () => {
     const panel = page.getByTestId('error-panel');
     await panel.waitFor();
     const text = await panel.innerText();
-    expect(text).toContain('No pude cargar la TV 😢');
-    expect(text).toContain(`(${tv})`);
+    // Chromium says "Failed to fetch", whatever failed; the viewer reads why first.
+    expect(text).toContain(
+      `No pude cargar la TV 😢\nNo se puede conectar con el servidor (Failed to fetch)\n(${tv})`,
+    );
     await expect(iframe(page).isVisible()).resolves.toBe(false);
     await expect(page.getByTestId('loading').count()).resolves.toBe(0);
     await screenshot(page, 'home-error');

@@ -48,7 +48,11 @@ describe('the update road in the browser', () => {
     page.on('download', () => downloads++);
 
     await page.getByRole('button', { name: '⬇️ Actualizar ahora' }).click({ timeout: 15_000 });
-    await page.getByText(/^No se pudo actualizar: /).waitFor({ timeout: 15_000 });
+    await page
+      .getByText(
+        /^No se pudo actualizar: El paquete descargado no es el anunciado \(Exception: el SHA-256/,
+      )
+      .waitFor({ timeout: 15_000 });
     await expect(page.getByText('⬇️ Descargando actualización…').count()).resolves.toBe(0);
     await screenshot(page, 'update-digest-mismatch');
     expect(downloads).toBe(0);
