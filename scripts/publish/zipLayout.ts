@@ -12,6 +12,12 @@ export interface ZipLayout {
   readonly entryNames: readonly string[];
   /** The signing block's id–value pairs, keyed by id; empty when there is no block. */
   readonly signingBlock: ReadonlyMap<number, Buffer>;
+  /** Where the signing block starts (the end of the entries), or the central directory when there is none. */
+  readonly entriesEnd: number;
+  readonly centralDirectoryOffset: number;
+  readonly centralDirectorySize: number;
+  /** Where the end of central directory record starts in the file. */
+  readonly endRecordOffset: number;
 }
 
 const EOCD_SIGNATURE = 0x06054b50;
@@ -52,9 +58,14 @@ export async function readZipLayout(file: FileHandle): Promise<ZipLayout> {
   if (cdOffset + cdSize > size - tailLength + eocd)
     throw new NotAnApk('its central directory lies outside the file');
   const centralDirectory = await readAt(file, cdOffset, cdSize);
+  const block = await signingBlockBefore(file, cdOffset);
   return {
     entryNames: entryNamesOf(centralDirectory, entries),
-    signingBlock: await signingBlockBefore(file, cdOffset),
+    signingBlock: block.pairs,
+    entriesEnd: block.start,
+    centralDirectoryOffset: cdOffset,
+    centralDirectorySize: cdSize,
+    endRecordOffset: size - tailLength + eocd,
   };
 }
 
@@ -82,11 +93,11 @@ function entryNamesOf(cd: Buffer, count: number): string[] {
 async function signingBlockBefore(
   file: FileHandle,
   cdOffset: number,
-): Promise<Map<number, Buffer>> {
+): Promise<{ pairs: Map<number, Buffer>; start: number }> {
   const pairs = new Map<number, Buffer>();
-  if (cdOffset < 32) return pairs;
+  if (cdOffset < 32) return { pairs, start: cdOffset };
   const footer = await readAt(file, cdOffset - 24, 24);
-  if (!footer.subarray(8).equals(BLOCK_MAGIC)) return pairs;
+  if (!footer.subarray(8).equals(BLOCK_MAGIC)) return { pairs, start: cdOffset };
   const blockSize = Number(footer.readBigUInt64LE(0));
   const start = cdOffset - blockSize - 8;
   if (blockSize < 24 || start < 0) throw new NotAnApk('its APK Signing Block is damaged');
@@ -102,5 +113,5 @@ async function signingBlockBefore(
     pairs.set(block.readUInt32LE(at + 8), block.subarray(at + 12, at + 8 + length));
     at += 8 + length;
   }
-  return pairs;
+  return { pairs, start };
 }

@@ -137,7 +137,7 @@ describeWithApkTools('a file that is not a readable APK', () => {
       'node',
       [
         '-r',
-        './bench/register.cjs',
+        './scripts/register.cjs',
         'scripts/publish-update.ts',
         join(work, 'text.apk'),
         '--to',
