@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -70,5 +70,17 @@ describe('npm run demo', () => {
     } finally {
       await close(taken);
     }
+  });
+});
+
+describe('npm run screenshot', () => {
+  it("makes the README's picture from the demo: a 1280×720 PNG of the update prompt over the TV page", async () => {
+    const out = join(ownTmp(), 'shot.png');
+    const shot = npmRun('screenshot', ['--out', out], { TMPDIR: ownTmp() });
+    expect(await shot.exited).toBe(0);
+    const png = readFileSync(out);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1280, 720]);
+    expect(png.length).toBeGreaterThan(20_000);
   });
 });
