@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { LOCK_NAME } from '../../scripts/publish/folderLock';
-import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
+import { ApkFactory, describeWithApkTools, missingTools } from '../support/apkFixtures';
 import { ROOT, publish, readManifest, snapshot } from '../support/publishRun';
 
 // The command line as an operator types it: help, notes, the url path, the caller's folder, the
@@ -20,6 +20,8 @@ let v7: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orv-publish-options-'));
+  // The command-line cases need no package; the rest are skipped, saying why, without the tools.
+  if (missingTools().length > 0) return;
   const factory = await ApkFactory.create(dir);
   [v5, v6, v7] = await Promise.all([
     factory.build({ versionCode: 5, versionName: '1.5.0' }),
@@ -75,8 +77,10 @@ describe('the command line', () => {
   it('says that --to names a file, and that a missing folder does not exist', async () => {
     const file = join(dir, 'a-file');
     writeFileSync(file, 'x');
-    expect((await publish(v5, '--to', file)).err).toMatch(/--to .*a-file is a file, not a folder/);
-    const missing = await publish(v5, '--to', join(dir, 'nowhere'));
+    expect((await publish('x.apk', '--to', file)).err).toMatch(
+      /--to .*a-file is a file, not a folder/,
+    );
+    const missing = await publish('x.apk', '--to', join(dir, 'nowhere'));
     expect(missing.code).toBe(2);
     expect(missing.err).toMatch(/the folder .*nowhere does not exist/);
   });
