@@ -1,7 +1,11 @@
 import { X509Certificate, createHash, verify } from 'node:crypto';
+import type { FileHandle } from 'node:fs/promises';
 
 import { SignatureInvalid } from './errors';
+import { verifyJarEntries } from './jarEntries';
 import { children, firstCertificateOfPkcs7, signedDataOf, type Element } from './pkcs7';
+import { entryReader } from './zipEntries';
+import type { ZipLayout } from './zipLayout';
 
 const SCHEME = 'JAR signature (v1)';
 
@@ -53,12 +57,15 @@ function mainHeaders(text: string): Map<string, string> {
 /**
  * What a package signed only the old way must at least pass: the PKCS#7 signature in its
  * `.RSA`/`.EC`/`.DSA` file verifies over its `.SF` signature file with the certificate's key,
- * and the `.SF` file's digest of META-INF/MANIFEST.MF matches the manifest in the package.
+ * the `.SF` file's digest of META-INF/MANIFEST.MF matches the manifest in the package, and each
+ * entry matches its digest in the manifest.
  */
 export async function verifyJarSignature(
+  file: FileHandle,
+  layout: ZipLayout,
   signatureName: string,
-  readEntry: (name: string) => Promise<Buffer>,
 ): Promise<void> {
+  const readEntry = entryReader(file, layout, SCHEME);
   const block = await readEntry(signatureName);
   const signatureFile = await readEntry(signatureName.replace(/\.[^.]+$/, '.SF')).catch(() => {
     throw invalid(`its ${signatureName} has no .SF signature file beside it`);
@@ -122,4 +129,5 @@ export async function verifyJarSignature(
     throw invalid(
       'META-INF/MANIFEST.MF does not match the digest its .SF file signed (the file was changed after signing)',
     );
+  await verifyJarEntries(file, layout, manifest, SCHEME);
 }

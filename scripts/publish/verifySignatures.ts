@@ -1,4 +1,3 @@
-import ApkReader from '@devicefarmer/adbkit-apkreader';
 import { open } from 'node:fs/promises';
 
 import { SCHEME_NAMES, verifyBlockSignature, type BlockScheme } from './blockSignature';
@@ -33,8 +32,7 @@ export async function verifySignatures(path: string): Promise<string[]> {
     const jar = layout.entryNames.find((name) => V1_SIGNATURE.test(name));
     if (jar === undefined)
       throw new NotAnApk('it is not signed (no APK Signing Block and no META-INF signature)');
-    const reader = await ApkReader.open(path);
-    await verifyJarSignature(jar, (name) => reader.readContent(name));
+    await verifyJarSignature(file, layout, jar);
     return ['JAR signature (v1)'];
   } finally {
     await file.close();

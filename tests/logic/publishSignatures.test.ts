@@ -56,9 +56,11 @@ function pairValue(bytes: Buffer, id: number): number {
 // the digest's own length: the first byte of the first signed digest.
 const FIRST_SIGNED_DIGEST = 7 * 4;
 
-/** Replaces one entry of the zip with `change` applied to it, with the zip tool. */
+/** Replaces one entry of the zip with `change` applied to it (or adds it), with the zip tool. */
 async function rewriteEntry(file: string, name: string, change: (text: string) => string) {
-  const { stdout } = await run('unzip', ['-p', file, name], { encoding: 'latin1' });
+  const { stdout } = await run('unzip', ['-p', file, name], { encoding: 'latin1' }).catch(() => ({
+    stdout: '',
+  }));
   const work = mkdtempSync(join(dir, 'entry-'));
   mkdirSync(join(work, dirname(name)), { recursive: true });
   writeFileSync(join(work, name), change(stdout), 'latin1');
@@ -117,6 +119,20 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
     (file) => rewriteEntry(file, 'META-INF/MANIFEST.MF', (text) => `${text}Name: extra\r\n\r\n`),
     'JAR signature (v1)',
     /MANIFEST\.MF does not match the digest its \.SF file signed/,
+  ],
+  [
+    'a byte inside an asset of a package signed v1 alone',
+    'v1',
+    inBytes((b) => flip(b, b.indexOf('assets/filler.bin') + 200)),
+    'JAR signature (v1)',
+    /its entry assets\/filler\.bin does not match the digest META-INF\/MANIFEST\.MF signed/,
+  ],
+  [
+    'an entry added to a package signed v1 alone',
+    'v1',
+    (file) => rewriteEntry(file, 'assets/added.txt', () => 'not signed'),
+    'JAR signature (v1)',
+    /its entry assets\/added\.txt is not signed/,
   ],
   [
     'the signature file of a package signed v1 alone',
