@@ -34,7 +34,7 @@ export interface TvPageScreen extends HomeScreen {
 /** What the update check, its prompt and the download use (update/). */
 export interface UpdateScreen extends HomeScreen {
   readonly platform: Pick<Platform, 'http' | 'files' | 'installChannel' | 'packageHasher'>;
-  readonly toolkit: Pick<AppToolkit, 'dialogs'>;
+  readonly toolkit: Pick<AppToolkit, 'dialogs' | 'drawn'>;
   readonly _baseUrl: string;
   readonly _installedVersion: string;
   readonly _installedBuild: bigint;

@@ -91,8 +91,12 @@ export async function downloadAndInstall(
     if (exact && declared > 0 && received < declared) throw truncated(received, declared);
     await digest?.verify();
 
-    // Its own dialog only: whatever was opened over it meanwhile stays.
-    if (state.mounted) dialogs.close(progressDialog);
+    // Its own dialog only: whatever was opened over it meanwhile stays. It goes once the
+    // screen has shown it full, not while the last percent is still being drawn.
+    if (state.mounted && dialogs.isOpen(progressDialog)) {
+      await state.toolkit.drawn();
+      if (state.mounted) dialogs.close(progressDialog);
+    }
     // The installer needs no screen: the call is made even when the home screen is gone.
     const reply = await state.platform.installChannel.invokeMethod('installApk', { path: target });
     if (state.mounted && reply === true) state._snack('Sigue las instrucciones del instalador 📦');
