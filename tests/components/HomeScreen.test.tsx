@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native'
 import type { WebViewHostProps } from '../../src/platform/registry';
 import type { HostedWebViewController } from '../../src/platform/webViewController';
 import type { HarnessOptions } from '../support/harness';
+import { ProgressValue } from '../../src/update/progressValue';
 import { renderAppOn } from '../support/renderHome';
 
 // The native web view is outside the program: this host shows which controller it holds.
@@ -95,6 +96,25 @@ describe('with a TV remote', () => {
     fireEvent(gear, 'focus');
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+
+  it('Back closes the topmost dialog only, and never leaves the app while one is open', async () => {
+    const h = renderHome();
+    await act(async () => {});
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    act(() => h.state._openSettings());
+    act(() => {
+      h.toolkit.dialogs.show(
+        { kind: 'progress', progress: new ProgressValue() },
+        { dismissible: false },
+      );
+    });
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(h.toolkit.dialogs.entries.map((entry) => entry.content.kind)).toEqual(['settings']);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(h.toolkit.dialogs.entries).toEqual([]);
+    expect(exit).not.toHaveBeenCalled();
     exit.mockRestore();
   });
 
