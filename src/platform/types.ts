@@ -155,8 +155,10 @@ export interface Platform {
   packageInfo(): Promise<PackageInfo>;
   webView: WebViewFacility;
   timer: OneShotTimer;
-  /** The current time in milliseconds, for countdowns. */
+  /** The current time in milliseconds, for countdowns and the time of day. */
   now(): number;
+  /** A number in [0, 1), to spread waits so that walls and outages do not fall into step. */
+  random(): number;
   connectivity: Connectivity;
   http: HttpClient;
   files: FileSystem;
