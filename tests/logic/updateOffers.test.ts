@@ -76,6 +76,30 @@ describe('update checks of a wall nobody restarts', () => {
     },
   );
 
+  it('keeps to its times when a check fires late, and skips the times it slept through', async () => {
+    const server = await tvServer({ build: 8 });
+    const { h, runUntil, since } = await wall(server, () => 0.5);
+    const times: number[] = [];
+    const check = h.state._checkUpdate;
+    h.state._checkUpdate = (options) => {
+      times.push(since(h.timers.clock));
+      return check(options);
+    };
+    await runUntil(6000);
+    // The device is busy: the check due 3 h after start-up fires 1 h late, and the one
+    // after it sleeps through two whole periods.
+    const late = (by: number) => {
+      const next = [...h.timers.armed].sort((a, b) => a.at - b.at)[0];
+      if (next) next.at += by;
+    };
+    late(HOUR);
+    await runUntil(6000 + 3 * HOUR + HOUR);
+    late(2 * UPDATE_CHECK_PERIOD_MS + HOUR);
+    await runUntil(6000 + 30 * HOUR);
+    const at = (hours: number) => 6000 + hours * HOUR;
+    expect(times).toEqual([6000, at(4), at(9 + 13), at(27)]);
+  });
+
   it('stops checking when the home screen leaves the screen, and goes on when it is back', async () => {
     const server = await tvServer({ build: 8 });
     const { h, runUntil } = await wall(server, () => 0.5);
