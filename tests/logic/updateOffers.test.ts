@@ -1,7 +1,7 @@
 import { UNANSWERED_PROMPT_MS } from '../../src/update/checkUpdate';
 import { UPDATE_CHECK_PERIOD_MS } from '../../src/update/updateSchedule';
 import { manifestServers, SEARCHING } from '../support/manifestServers';
-import { send, type TestServer } from '../support/servers';
+import { gate, send, type TestServer } from '../support/servers';
 import { prompts, type UpdateApp } from '../support/updateApp';
 
 const { serve, startApp } = manifestServers();
@@ -181,5 +181,24 @@ describe('what a silent check offers', () => {
     expect(h.timers.armed.map((t) => t.ms)).not.toContain(UNANSWERED_PROMPT_MS);
     await runUntil(6000 + UPDATE_CHECK_PERIOD_MS / 2);
     expect(offered(h)).toEqual(['⬆️ Nueva versión v?']);
+  });
+
+  it('offers nothing while the download it started runs', async () => {
+    const body = gate();
+    const server = await serve((req, res) => {
+      if (req.url === MANIFEST) send(res, '{"versionCode": 9}', 'application/json');
+      else {
+        res.writeHead(200, { 'Content-Length': '4' }).write('pk');
+        void body.opened.then(() => res.end('..'));
+      }
+    });
+    const { h, runUntil } = await wall(server, () => 0.5);
+    await runUntil(6000);
+    const download = prompts(h)[0]?.updateNow();
+    await runUntil(6000 + UPDATE_CHECK_PERIOD_MS / 2);
+    expect(h.toolkit.dialogs.entries.map((e) => e.content.kind)).toEqual(['progress']);
+    body.open();
+    await download;
+    expect(h.install.calls).toHaveLength(1);
   });
 });
