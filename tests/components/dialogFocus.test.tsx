@@ -18,6 +18,7 @@ function prompt(): UpdatePromptModel {
     installedLine: () => 'Instalada: v1.0.0 (build 1)',
     later: () => {},
     updateNow: async () => {},
+    keyPressed: () => {},
   };
 }
 
