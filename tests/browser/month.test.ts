@@ -123,7 +123,9 @@ it('a month on a wall with a flaky server and an unanswered update', async () =>
   const tv = tvServer(clock);
   const origin = await suite.start(tv.server);
   const page = await openApp(suite.browser, origin, origin, async (p) => {
-    await p.clock.install({ time: START });
+    // Installed a moment before START: the installed clock runs until it is paused, and on a
+    // busy machine it may already be past START by then, which pauseAt refuses.
+    await p.clock.install({ time: START - 1000 });
     await p.clock.pauseAt(START);
     await p.context().addInitScript(() => {
       // Playwright's fake performance object lists no entries, which would hide a 502 from
