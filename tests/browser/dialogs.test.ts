@@ -86,16 +86,13 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     const scrollTop = () => notes.evaluate((node) => node.scrollTop);
     expect(await scrollTop()).toBe(0);
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
-    expect(await scrollTop()).toBeGreaterThan(0);
+    await waitUntil(scrollTop, { until: (top) => top > 0, timeoutMs: 5_000 });
     const notesBox = await notes.boundingBox();
     expect(notesBox!.x + notesBox!.width).toBeLessThanOrEqual(width);
     await screenshot(page, `dialog-prompt-notes-focused-${width}`);
     // The long address breaks inside the area: nothing runs past its right edge.
-    await page.keyboard.press('End');
-    await waitUntil(
-      () => notes.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 1),
-      { timeoutMs: 5_000 },
-    );
+    // At its end, without waiting for the browser's smooth scrolling.
+    await notes.evaluate((node) => node.scrollTo({ top: node.scrollHeight, behavior: 'instant' }));
     const text = notes.getByText(/fin$/);
     const textBox = await text.boundingBox();
     expect(textBox!.x + textBox!.width).toBeLessThanOrEqual(notesBox!.x + notesBox!.width);
