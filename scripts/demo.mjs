@@ -16,7 +16,7 @@ const build = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo', '--clear'],
   {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVER_URL: serverUrl },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ORV_TV_SERVER_URL: serverUrl },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -1,5 +1,4 @@
 import { isBuildNumber } from '../config/buildNumbers';
-import { DEFAULT_SERVER_URL } from '../config/defaults';
 import { logError } from '../config/log';
 import { SERVER_KEY } from '../config/preferenceKeys';
 import type { Platform, WebViewController } from '../platform/types';
@@ -23,7 +22,7 @@ export const STARTUP_CHECK_DELAY_MS = 6000;
  */
 export class _TvHomeScreenState extends Observable implements SettingsScreen {
   _controller: WebViewController | null = null;
-  _baseUrl: string = DEFAULT_SERVER_URL;
+  _baseUrl: string;
   _installedVersion = '…';
   /** Build numbers are compared as signed 64-bit integers. */
   _installedBuild = 0n;
@@ -43,6 +42,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     readonly toolkit: AppToolkit,
   ) {
     super();
+    this._baseUrl = platform.builtInServer;
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
   }
 
@@ -112,10 +112,10 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
    */
   private async storedServer(): Promise<string> {
     try {
-      return (await this.platform.preferences.getString(SERVER_KEY)) ?? DEFAULT_SERVER_URL;
+      return (await this.platform.preferences.getString(SERVER_KEY)) ?? this.platform.builtInServer;
     } catch (error) {
       logError('reading the stored server failed, using the built-in one', error);
-      return DEFAULT_SERVER_URL;
+      return this.platform.builtInServer;
     }
   }
 

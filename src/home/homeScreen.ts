@@ -46,7 +46,13 @@ export interface UpdateScreen extends HomeScreen {
 export interface SettingsScreen extends UpdateScreen, TvPageScreen {
   readonly platform: Pick<
     Platform,
-    'preferences' | 'webView' | 'http' | 'files' | 'installChannel' | 'packageHasher'
+    | 'builtInServer'
+    | 'preferences'
+    | 'webView'
+    | 'http'
+    | 'files'
+    | 'installChannel'
+    | 'packageHasher'
   >;
   _baseUrl: string;
 }

@@ -1,3 +1,4 @@
+import { readBuiltInServer } from './builtInServer';
 import { appConnectivity } from './connectivity';
 import { appFiles } from './files';
 import { appHttp } from './http';
@@ -10,6 +11,7 @@ import type { Platform } from './types';
 /** The platform the app runs on: what was registered at process start, plus this target's I/O. */
 export function createAppPlatform(): Platform {
   return {
+    builtInServer: readBuiltInServer(),
     preferences: registeredPreferences,
     packageInfo: readPackageInfo,
     webView: registeredWebView,

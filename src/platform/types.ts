@@ -151,6 +151,8 @@ export interface PackageHasher {
 }
 
 export interface Platform {
+  /** The built-in server base URL, fixed when the app was built. */
+  builtInServer: string;
   preferences: PreferenceStore;
   packageInfo(): Promise<PackageInfo>;
   webView: WebViewFacility;

@@ -1,4 +1,3 @@
-import { DEFAULT_SERVER_URL } from '../config/defaults';
 import { failureLogger, logError, logFailure } from '../config/log';
 import { SERVER_KEY } from '../config/preferenceKeys';
 import type { SettingsScreen } from '../home/homeScreen';
@@ -32,7 +31,7 @@ export function openSettings(state: SettingsScreen): void {
   const settings: SettingsModel = {
     versionLine: () =>
       `Versión instalada: v${state._installedVersion} (build ${state._installedBuild.toString()})`,
-    hint: DEFAULT_SERVER_URL,
+    hint: state.platform.builtInServer,
     server,
     checkUpdate() {
       if (!closeThis()) return;

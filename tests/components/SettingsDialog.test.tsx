@@ -2,9 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { orvTheme } from '../../src/shell/theme';
-import { DEFAULT_SERVER_URL } from '../../src/config/defaults';
 import { ProgressValue } from '../../src/update/progressValue';
-import { makeHarness, type Harness } from '../support/harness';
+import { makeHarness, SHIPPED_SERVER, type Harness } from '../support/harness';
 import { renderHosts } from '../support/renderHome';
 import { settle } from '../support/wait';
 
@@ -23,7 +22,7 @@ describe('settings dialog', () => {
       keyboardType: 'url',
       autoCapitalize: 'none',
       autoCorrect: false,
-      placeholder: DEFAULT_SERVER_URL,
+      placeholder: SHIPPED_SERVER,
       autoFocus: false,
     });
     expect(field.props.multiline).toBeFalsy();

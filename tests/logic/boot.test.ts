@@ -1,16 +1,24 @@
-import { DEFAULT_SERVER_URL } from '../../src/config/defaults';
 import { parseBuildNumber } from '../../src/home/TvHomeScreenState';
-import { makeHarness } from '../support/harness';
+import { makeHarness, SHIPPED_SERVER } from '../support/harness';
+
+const BUILT_IN = 'https://built-in.example';
 import { settle } from '../support/wait';
+
+it('ships an https origin as the built-in server', () => {
+  expect(SHIPPED_SERVER).toMatch(/^https:\/\/[^/]+$/);
+});
 
 describe('start-up', () => {
   it('with nothing stored, loads the built-in server and arms the update check after the page', async () => {
-    const h = makeHarness({ packageInfo: { version: '2.3.4', buildNumber: '42' } });
-    expect(DEFAULT_SERVER_URL).toMatch(/^https:\/\/[^/]+$/);
+    const h = makeHarness({
+      builtInServer: BUILT_IN,
+      packageInfo: { version: '2.3.4', buildNumber: '42' },
+    });
+    expect(h.state._baseUrl).toBe(BUILT_IN);
     await h.state._boot();
 
-    expect(h.state._baseUrl).toBe(DEFAULT_SERVER_URL);
-    expect(h.webView.last.url).toBe(`${DEFAULT_SERVER_URL}/tv`);
+    expect(h.state._baseUrl).toBe(BUILT_IN);
+    expect(h.webView.last.url).toBe(`${BUILT_IN}/tv`);
     expect(h.state._installedVersion).toBe('2.3.4');
     expect(h.state._installedBuild).toBe(42n);
     expect(h.timers.armed.map((t) => t.ms)).toEqual([6000]);
@@ -40,13 +48,14 @@ describe('start-up', () => {
     async (_name, fault) => {
       const log = jest.spyOn(console, 'error').mockImplementation(() => {});
       const h = makeHarness({
+        builtInServer: BUILT_IN,
         stored: { server: 'http://tv.local' },
         packageInfo: { version: '2.3.4', buildNumber: '42' },
       });
       h.preferences[fault] = true;
       await h.state._boot();
-      expect(h.state._baseUrl).toBe(DEFAULT_SERVER_URL);
-      expect(h.webView.last.url).toBe(`${DEFAULT_SERVER_URL}/tv`);
+      expect(h.state._baseUrl).toBe(BUILT_IN);
+      expect(h.webView.last.url).toBe(`${BUILT_IN}/tv`);
       expect([h.state._installedVersion, h.state._installedBuild]).toEqual(['2.3.4', 42n]);
       expect(h.timers.armed.map((t) => t.ms)).toEqual([6000]);
       expect(log).toHaveBeenCalledTimes(1);
