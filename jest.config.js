@@ -38,6 +38,12 @@ module.exports = {
       ...nodeTransform,
     },
     {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/build/**/*.test.ts'],
+      ...nodeTransform,
+    },
+    {
       displayName: 'android',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/android/**/*.test.ts'],

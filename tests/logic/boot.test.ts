@@ -1,8 +1,8 @@
 import { parseBuildNumber } from '../../src/home/TvHomeScreenState';
 import { makeHarness, SHIPPED_SERVER } from '../support/harness';
+import { settle } from '../support/wait';
 
 const BUILT_IN = 'https://built-in.example';
-import { settle } from '../support/wait';
 
 it('ships an https origin as the built-in server', () => {
   expect(SHIPPED_SERVER).toMatch(/^https:\/\/[^/]+$/);
