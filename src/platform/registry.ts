@@ -40,6 +40,7 @@ function registeredStore(): Promise<PreferenceStore> {
 export const registeredPreferences: PreferenceStore = {
   getString: (key) => registeredStore().then((store) => store.getString(key)),
   setString: (key, value) => registeredStore().then((store) => store.setString(key, value)),
+  remove: (key) => registeredStore().then((store) => store.remove(key)),
 };
 
 export const registeredWebView: WebViewFacility = {

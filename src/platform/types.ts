@@ -11,6 +11,8 @@ export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   /** Stores `value` under `key`; the result tells whether the write succeeded. */
   setString(key: string, value: string): Promise<boolean>;
+  /** Forgets what is stored under `key`; nothing stored is no failure. */
+  remove(key: string): Promise<void>;
 }
 
 export interface PackageInfo {

@@ -52,19 +52,33 @@ export function openSettings(state: SettingsScreen): void {
 }
 
 async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
-  if (typed === '' || typed === state._baseUrl) return;
-  if (!(await storeServer(state, typed))) {
+  // An empty field is the way back to the built-in server; already on it, it changes nothing.
+  const builtIn = state.platform.builtInServer;
+  if (typed === '' ? state._baseUrl === builtIn : typed === state._baseUrl) return;
+  if (!(await (typed === '' ? forgetServer(state) : storeServer(state, typed)))) {
     // Nothing changes: the page stays on the server in use, and the store keeps what it had.
     if (state.mounted) state._snack('No se pudo guardar el servidor 😕');
     return;
   }
-  state._baseUrl = typed.replace(/\/+$/, '');
+  state._baseUrl = typed === '' ? builtIn : typed.replace(/\/+$/, '');
   // A new server may offer an update of its own: let its prompt show once.
   state._updatePromptShown = false;
   // The new server is kept either way; a home screen that has gone away gets no new web view.
   if (!state.mounted) return;
   // An address without a scheme shows the error panel for it at once.
   loadTvPage(state);
+  if (typed === '') state._snack('Servidor por defecto restablecido');
+}
+
+/** Removes the stored server, so that this start and every later one use the built-in one. */
+async function forgetServer(state: SettingsScreen): Promise<boolean> {
+  try {
+    await state.platform.preferences.remove(SERVER_KEY);
+    return true;
+  } catch (error) {
+    logFailure('removing the stored server', error);
+    return false;
+  }
 }
 
 /** Writes the server as typed, slashes and all; false when the store refused it. */

@@ -83,8 +83,6 @@ describe('save and reconnect', () => {
       baseUrl: 'http://other.lan/a//b',
       replaced: true,
     },
-    { name: 'empty', typed: '', store: 'works', ...KEPT },
-    { name: 'only white space', typed: '\u2003\ufeff\u0085 ', store: 'works', ...KEPT },
     {
       name: 'a changed server, but the store cannot be obtained',
       typed: CHANGED,
@@ -191,6 +189,81 @@ describe('save and reconnect', () => {
     expect(h.webView.controllers).toHaveLength(1);
     expect(logged).not.toHaveBeenCalled();
   });
+});
+
+describe('an empty save', () => {
+  const BUILT_IN = 'http://built-in.lan:8080';
+
+  /** Like `started`, on a build whose built-in server is BUILT_IN. */
+  async function startedOn(stored: Record<string, string>): Promise<Harness> {
+    const h = makeHarness({ builtInServer: BUILT_IN, stored });
+    h.state.attach();
+    await settle();
+    h.webView.last.finish();
+    h.state._updatePromptShown = true;
+    return h;
+  }
+
+  it.each([
+    ['empty', ''],
+    ['only white space', '\u2003\ufeff\u0085 '],
+  ])(
+    'with a server stored, %s forgets it and reconnects to the built-in one, now and at the next start',
+    async (_name, typed) => {
+      const h = await startedOn({ server: BASE });
+      const page = h.state._controller;
+      const settings = open(h);
+      settings.server.text = typed;
+      await settings.save();
+
+      expect(h.toolkit.dialogs.entries).toHaveLength(0);
+      expect([h.preferences.removals, h.preferences.writes]).toEqual([['server'], []]);
+      expect(h.state._baseUrl).toBe(BUILT_IN);
+      expect(h.state._controller).not.toBe(page);
+      expect(h.webView.last.url).toBe(`${BUILT_IN}/tv`);
+      expect(h.state._updatePromptShown).toBe(false);
+      expect(h.messages).toEqual(['Servidor por defecto restablecido']);
+
+      const restarted = makeHarness({
+        builtInServer: BUILT_IN,
+        stored: Object.fromEntries(h.preferences.values),
+      });
+      await restarted.state._boot();
+      expect(restarted.webView.last.url).toBe(`${BUILT_IN}/tv`);
+    },
+  );
+
+  it('already on the built-in server, closes and does nothing, like an unchanged save', async () => {
+    const h = await startedOn({});
+    const page = h.state._controller;
+    const settings = open(h);
+    settings.server.text = ' ';
+    await settings.save();
+    expect(h.toolkit.dialogs.entries).toHaveLength(0);
+    expect([h.preferences.removals, h.preferences.writes, h.messages]).toEqual([[], [], []]);
+    expect(h.state._controller).toBe(page);
+    expect(h.state._updatePromptShown).toBe(true);
+  });
+
+  it.each(['failGetInstance', 'failWrite'] as const)(
+    'a store that cannot forget (%s) says so and keeps the server in use',
+    async (fault) => {
+      const h = await startedOn({ server: BASE });
+      const page = h.state._controller;
+      h.preferences[fault] = true;
+      const settings = open(h);
+      settings.server.text = '';
+      await settings.save();
+      expect(h.messages).toEqual(['No se pudo guardar el servidor 😕']);
+      expect([h.state._baseUrl, h.state._controller, h.state._updatePromptShown]).toEqual([
+        BASE,
+        page,
+        true,
+      ]);
+      expect(h.preferences.values.get('server')).toBe(BASE);
+      expect(logged).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the other ways out', () => {
