@@ -3,6 +3,8 @@ import { logError } from '../config/log';
 import { SERVER_KEY } from '../config/preferenceKeys';
 import type { Platform, WebViewController } from '../platform/types';
 import { openSettings } from '../settings/openSettings';
+import { requestSettings } from '../settings/pin/requestSettings';
+import { SettingsPin } from '../settings/pin/settingsPin';
 import { Observable } from '../state/observable';
 import { checkUpdate, showUpdateDialog } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
@@ -32,6 +34,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
 
   /** Reloads a failed TV page by itself, with growing pauses. */
   readonly _autoRetry: AutoRetry;
+  readonly _settingsPin: SettingsPin;
 
   private attached = false;
   private booted = false;
@@ -44,6 +47,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     super();
     this._baseUrl = platform.builtInServer;
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
+    this._settingsPin = new SettingsPin(platform.preferences, platform.now, platform.randomBytes);
   }
 
   /** The home screen is part of the screen; an operation that waited tests this first. */
@@ -60,6 +64,10 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     });
     if (this.booted) return;
     this.booted = true;
+    // Known before anyone reaches the gear, so that it opens what it opens at once.
+    this._settingsPin
+      .isSet()
+      .catch((error: unknown) => logError('reading the settings PIN', error));
     // Nobody waits for start-up; what it does not handle itself goes to the diagnostic log.
     this._boot().catch((error: unknown) => logError('start-up stopped', error));
   }
@@ -147,6 +155,11 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
 
   _openSettings(): void {
     openSettings(this);
+  }
+
+  /** The gear and Menu: the settings, behind the PIN dialog when a PIN is set. */
+  _requestSettings(): Promise<void> {
+    return requestSettings(this);
   }
 }
 

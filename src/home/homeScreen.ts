@@ -2,6 +2,7 @@
 // them; a feature takes only its own, so the imports run one way (state → features → these
 // types) and what a feature reads or changes can be told from its signature.
 import type { Platform, WebViewController } from '../platform/types';
+import type { SettingsPin } from '../settings/pin/settingsPin';
 import type { AppToolkit } from './dialogs';
 
 /** Every feature: whether the screen is still up, and the way to change its fields. */
@@ -48,6 +49,7 @@ export interface SettingsScreen extends UpdateScreen, TvPageScreen {
     Platform,
     | 'builtInServer'
     | 'preferences'
+    | 'timer'
     | 'webView'
     | 'http'
     | 'files'
@@ -55,4 +57,6 @@ export interface SettingsScreen extends UpdateScreen, TvPageScreen {
     | 'packageHasher'
   >;
   _baseUrl: string;
+  /** The PIN that guards the settings, and its lockout. */
+  readonly _settingsPin: SettingsPin;
 }

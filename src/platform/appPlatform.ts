@@ -5,6 +5,7 @@ import { appHttp } from './http';
 import { appInstallChannel } from './install';
 import { appPackageHasher } from './packageHasher';
 import { readPackageInfo } from './packageInfo';
+import { randomBytes } from './randomBytes';
 import { registeredPreferences, registeredWebView } from './registry';
 import type { Platform } from './types';
 
@@ -20,6 +21,7 @@ export function createAppPlatform(): Platform {
       return () => clearTimeout(handle);
     },
     now: () => Date.now(),
+    randomBytes,
     connectivity: appConnectivity,
     http: appHttp,
     files: appFiles,

@@ -161,6 +161,7 @@ export interface Platform {
   timer: OneShotTimer;
   /** The current time in milliseconds, for countdowns. */
   now(): number;
+  randomBytes: RandomBytes;
   connectivity: Connectivity;
   http: HttpClient;
   files: FileSystem;
@@ -183,6 +184,17 @@ export type UseInert = (ref: RefObject<View | null>, inert: boolean) => void;
 /** The browser's Escape as the remote's Back; `handler` returns whether it used the key. */
 export type UseEscapeKey = (handler: () => boolean) => void;
 export type UseRemoteKeys = (keys: RemoteKeys) => void;
+
+/** The keys a PIN dialog takes wherever the focus is: the number keys and D-pad up and down. */
+export interface PinKeys {
+  /** Whether the keys are meant for this dialog now (it is the topmost one). */
+  active(): boolean;
+  digit(digit: number): void;
+  step(by: 1 | -1): void;
+}
+export type UsePinKeys = (keys: PinKeys) => void;
+/** Bytes from a cryptographically secure source. */
+export type RandomBytes = (length: number) => Uint8Array;
 export type UseKeepScreenOn = () => void;
 /** A hover text for the view, where the target has one that adds no focus stop. */
 export type UseTooltip = (ref: RefObject<View | null>, text: string) => void;

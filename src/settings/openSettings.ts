@@ -3,6 +3,7 @@ import { SERVER_KEY } from '../config/preferenceKeys';
 import type { SettingsScreen } from '../home/homeScreen';
 import { checkUpdate } from '../update/checkUpdate';
 import { loadTvPage } from '../web/loadTvPage';
+import { changePin } from './pin/changePin';
 import { TextValue, type SettingsModel } from './settingsModel';
 
 // Unicode White_Space and the byte order mark, which a pasted address may carry;
@@ -40,6 +41,11 @@ export function openSettings(state: SettingsScreen): void {
     },
     close() {
       closeThis();
+    },
+    pinLabel: () => (state._settingsPin.known === true ? '🔓 Quitar PIN' : '🔒 PIN de ajustes'),
+    changePin() {
+      if (!closeThis()) return;
+      changePin(state).catch(failureLogger('changing the settings PIN'));
     },
     async save() {
       const typed = trimServerText(server.text);

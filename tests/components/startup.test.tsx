@@ -20,6 +20,7 @@ jest.mock('../../src/platform/fullscreen', () => ({
 }));
 let root: ComponentType | null = null;
 jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
   registerRootComponent: (component: ComponentType) => {
     root = component;
   },

@@ -2,6 +2,8 @@
 // device's preference store, the web view, the installer and the UI timer. HTTP and files are
 // never faked: a test that needs them brings a client for real local servers and a temporary
 // folder.
+import { randomBytes } from 'node:crypto';
+
 import appJson from '../../app.json';
 import type { AppToolkit } from '../../src/home/dialogs';
 import { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
@@ -65,6 +67,7 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     webView: options.webView ?? webView,
     timer: timers.arm,
     now: timers.now,
+    randomBytes: (length) => new Uint8Array(randomBytes(length)),
     connectivity,
     http: options.http ?? unusedHttp,
     files: options.files ?? unusedFiles,
