@@ -85,7 +85,8 @@ function Slot({ index, pad, focused }: { index: number; pad: PinPad; focused: bo
 const styles = StyleSheet.create({
   column: { width: 320, alignItems: 'center' },
   prompt: { fontSize: 16, marginBottom: 12 },
-  slots: { flexDirection: 'row', gap: 14, padding: 4, borderRadius: 12 },
+  // The current slot draws the focus; the browser's own outline of the row would be a second one.
+  slots: { flexDirection: 'row', gap: 14, padding: 4, outlineWidth: 0 },
   slotColumn: { alignItems: 'center' },
   slot: {
     width: 56,

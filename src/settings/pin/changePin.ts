@@ -36,12 +36,13 @@ function askForNewPin(state: SettingsScreen): void {
   const pad = new PinPad('Nuevo PIN', null, (typed) => {
     if (first === null) {
       first = typed;
-      pad.reset({ title: 'Repite el PIN' });
+      pad.reset({ title: 'Repite el PIN', status: null });
       return;
     }
     if (typed !== first) {
       first = null;
-      pad.reset({ title: 'Nuevo PIN' });
+      // Said where the eyes are as well as in the message bar, which the dialog's dimming hides.
+      pad.reset({ title: 'Nuevo PIN', status: 'Los PIN no coinciden' });
       state._snack('Los PIN no coinciden');
       return;
     }
