@@ -1,5 +1,5 @@
 import { isBuildNumber } from '../config/buildNumbers';
-import { logError } from '../config/log';
+import { failureLogger, logError } from '../config/log';
 import { SERVER_KEY } from '../config/preferenceKeys';
 import type { Platform, WebViewController } from '../platform/types';
 import { openSettings } from '../settings/openSettings';
@@ -65,9 +65,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     if (this.booted) return;
     this.booted = true;
     // Known before anyone reaches the gear, so that it opens what it opens at once.
-    this._settingsPin
-      .isSet()
-      .catch((error: unknown) => logError('reading the settings PIN', error));
+    this._settingsPin.isSet().catch(failureLogger('reading the settings PIN'));
     // Nobody waits for start-up; what it does not handle itself goes to the diagnostic log.
     this._boot().catch((error: unknown) => logError('start-up stopped', error));
   }

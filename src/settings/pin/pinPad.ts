@@ -49,6 +49,11 @@ export class PinPad extends Observable {
     return this.cursor;
   }
 
+  /** Whether the four digits typed are being checked or stored. */
+  get checking(): boolean {
+    return this.busy;
+  }
+
   /** Whether digits are taken now: not while locked out, nor while a PIN is being checked. */
   get accepting(): boolean {
     return !this.refusing && !this.busy;
