@@ -7,8 +7,9 @@ import type { RandomBytes } from '../../platform/types';
 // A four-digit PIN has ten thousand values: no hash keeps someone who can read the app's storage
 // from trying them all. What the hash does is keep the digits themselves out of the storage and
 // its backups, and make each guess cost a KDF run. The iteration count is stored with each hash,
-// so a later build can raise it without losing the PINs already set; this one is what a TV's
-// JavaScript engine, which has no JIT, gets through in about a second.
+// so a later build can change it without losing the PINs already set. This one costs 1.6 s on a
+// desktop's engine without a JIT (npm run bench), which is how a TV runs JavaScript: the wait
+// after the fourth digit is what bounds it.
 export const PIN_ITERATIONS = 10_000;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
