@@ -1,14 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import appJson from '../../app.json';
 import { pause } from '../support/wait';
 import { APP_VERSION, browserSuite, demoServer, openApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
 
 const suite = browserSuite();
-// The web build under test is made without ORV_TV_SERVER_URL: its built-in server is app.json's.
-const BUILT_IN = appJson.expo.extra.defaultServerUrl;
 
 /** The app on a local TV server, with nothing let out beyond 127.0.0.1. */
 async function openOnTv(): Promise<Page> {
@@ -31,17 +28,19 @@ describe('the way back to the built-in server', () => {
   it('an empty save forgets the stored server and reconnects to the built-in one; a second does nothing', async () => {
     const page = await openOnTv();
     await page.getByLabel('Ajustes').click();
-    await expect(serverInput(page).getAttribute('placeholder')).resolves.toBe(BUILT_IN);
+    // The input's hint is the built-in server, whichever the build under test was given.
+    const builtIn = await serverInput(page).getAttribute('placeholder');
+    expect(builtIn).toMatch(/^https?:\/\/[^/]+/);
     await serverInput(page).fill('');
     await page.getByRole('button', { name: 'Guardar y reconectar' }).click();
     await page.getByText('Servidor por defecto restablecido', { exact: true }).waitFor();
-    await expect(page.locator('iframe').getAttribute('src')).resolves.toBe(`${BUILT_IN}/tv`);
+    await expect(page.locator('iframe').getAttribute('src')).resolves.toBe(`${builtIn ?? ''}/tv`);
     await expect(page.evaluate(() => localStorage.getItem('server'))).resolves.toBeNull();
     await screenshot(page, 'built-in-server-restored');
 
     await page.getByText('Servidor por defecto restablecido').waitFor({ state: 'detached' });
     await page.getByLabel('Ajustes').click();
-    await expect(serverInput(page).inputValue()).resolves.toBe(BUILT_IN);
+    await expect(serverInput(page).inputValue()).resolves.toBe(builtIn);
     await serverInput(page).fill('  ');
     await page.getByRole('button', { name: 'Guardar y reconectar' }).click();
     await page.getByText('⚙️ Tirandel ORV — TV').waitFor({ state: 'detached' });

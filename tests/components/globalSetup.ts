@@ -14,8 +14,11 @@ export default function globalSetup(): void {
     'scripts',
     'getAppConfig.js',
   );
+  // The config as shipped: a built-in server set in this shell must not leak into the tests.
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
+  delete env.ORV_TV_SERVER_URL;
   execFileSync(process.execPath, [script, join(__dirname, '..', '..'), APP_CONFIG_DIR], {
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, NODE_ENV: 'production' },
+    env,
   });
 }

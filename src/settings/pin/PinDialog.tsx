@@ -7,7 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Dialog, Text, useTheme } from 'react-native-paper';
 
 import { usePreferredFocus } from '../../platform/focus';
 import { usePinKeys } from '../../platform/pinKeys';
@@ -31,6 +31,7 @@ export function PinDialog({ pad, titleStyle }: { pad: PinPad; titleStyle?: Style
   const ref = useRef<View>(null);
   const [focused, setFocused] = useState(false);
   const focusProps = usePreferredFocus(ref, true);
+  const theme = useTheme();
   return (
     <>
       <Dialog.Title style={titleStyle}>{pad.title}</Dialog.Title>
@@ -53,7 +54,10 @@ export function PinDialog({ pad, titleStyle }: { pad: PinPad; titleStyle?: Style
               <Slot key={index} index={index} pad={pad} focused={focused} />
             ))}
           </Pressable>
-          <Text style={styles.status} accessibilityLiveRegion="polite">
+          <Text
+            style={[styles.status, { color: theme.colors.error }]}
+            accessibilityLiveRegion="polite"
+          >
             {pad.status ?? ' '}
           </Text>
         </View>
@@ -102,5 +106,5 @@ const styles = StyleSheet.create({
   digit: { fontSize: 30, fontWeight: '700', color: '#FFFFFF' },
   arrow: { fontSize: 12, color: 'rgba(255, 255, 255, 0.5)', marginVertical: 2 },
   hidden: { opacity: 0 },
-  status: { minHeight: 22, marginTop: 10, fontSize: 15, color: '#FFB4AB', textAlign: 'center' },
+  status: { minHeight: 22, marginTop: 10, fontSize: 15, textAlign: 'center' },
 });
