@@ -78,11 +78,11 @@ describe('with the keyboard alone', () => {
 
     const focusedLabels: (string | null)[] = [];
     // The focus starts on the prominent button; going back goes through the rest of the
-    // dialog: the other buttons, the input and the toolkit's backdrop.
+    // dialog: the other buttons, the PIN button, the input and the toolkit's backdrop.
     focusedLabels.push(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
     );
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Shift+Tab');
       focusedLabels.push(
         await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
@@ -93,6 +93,7 @@ describe('with the keyboard alone', () => {
       'Guardar y reconectar',
       'Cerrar',
       '🔍 Buscar actualización',
+      '🔒 PIN de ajustes',
       'Servidor',
       'Close modal',
     ]);
