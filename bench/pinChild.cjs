@@ -2,7 +2,7 @@
 // "check" times the app's PIN check (the KDF run against a stored hash); "sha256" times the
 // same number of SHA-256 compressions (two per PBKDF2 iteration) as one plain hash, the floor
 // any PBKDF2-SHA256 of that count stands on.
-require('./register.cjs');
+require('../scripts/register.cjs');
 const { sha256 } = require('@noble/hashes/sha2.js');
 const { hashPin, pinMatches, PIN_ITERATIONS } = require('../src/settings/pin/pinHash.ts');
 

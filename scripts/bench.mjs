@@ -2,7 +2,7 @@
 // PIN's check, and the web
 // build's start-up and size, each against a baseline measured in the same run. It reports and never fails; it talks only to
 // 127.0.0.1 and removes its temporary files and servers. The app's TypeScript runs in Node
-// through a small require hook over Babel (bench/register.cjs).
+// through a small require hook over Babel (scripts/register.cjs).
 import { benchDownload } from '../bench/download.mjs';
 import { benchPin } from '../bench/pin.mjs';
 import { benchRenders } from '../bench/renders.mjs';
