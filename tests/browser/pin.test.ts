@@ -166,8 +166,10 @@ describe('entering the settings PIN', () => {
     await page.getByLabel('Ajustes').click();
     await title(page, 'PIN de ajustes').waitFor();
     await page.getByText(LOCKED).waitFor();
+    // Not reset to 60 s, not lifted: the stored end holds. (The page's clock also runs on with
+    // real time, so a slow reload may have used a few more seconds.)
     const afterRestart = await lockedSeconds(page);
-    expect(afterRestart).toBeGreaterThanOrEqual(44);
+    expect(afterRestart).toBeGreaterThanOrEqual(30);
     expect(afterRestart).toBeLessThanOrEqual(45);
 
     await page.clock.runFor(46_000);

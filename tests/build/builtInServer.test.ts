@@ -35,7 +35,9 @@ async function exportWeb(server: string, name: string): Promise<string> {
     TMPDIR: mkdtempSync(join(work, 'tmp-')),
     ORV_TV_SERVER_URL: server,
   };
+  // Two Metro workers: the rest of the test run goes on meanwhile, some of it against the clock.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear'];
+  args.push('--max-workers', '2');
   await run('npx', args, { cwd: ROOT, env });
   return output;
 }
