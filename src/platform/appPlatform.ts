@@ -21,6 +21,7 @@ export function createAppPlatform(): Platform {
       return () => clearTimeout(handle);
     },
     now: () => Date.now(),
+    random: () => Math.random(),
     randomBytes,
     connectivity: appConnectivity,
     http: appHttp,

@@ -51,6 +51,8 @@ export interface HarnessOptions {
   /** The web view the app gets; a recording one unless a test brings the real controllers. */
   webView?: WebViewFacility;
   packageHasher?: PackageHasher;
+  /** The platform's random numbers; 0.5, the middle of every spread, unless a test brings its own. */
+  random?: () => number;
 }
 
 export function makeHarness(options: HarnessOptions = {}): Harness {
@@ -67,6 +69,7 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     webView: options.webView ?? webView,
     timer: timers.arm,
     now: timers.now,
+    random: options.random ?? (() => 0.5),
     randomBytes: (length) => new Uint8Array(randomBytes(length)),
     connectivity,
     http: options.http ?? unusedHttp,
