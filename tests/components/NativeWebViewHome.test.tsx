@@ -46,7 +46,8 @@ describe('the TV page on Android', () => {
 
   it('a server that never answers ends on the error panel, with the automatic retry armed', async () => {
     const h = await renderOnAndroid();
-    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 0.1 } }));
+    // The first 10 % as Java sends it: (float) 10 / 100.
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: Math.fround(0.1) } }));
     expect(spinner()).not.toBeNull();
     act(() => jest.advanceTimersByTime(30_000));
     expect(
