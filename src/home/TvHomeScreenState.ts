@@ -8,6 +8,7 @@ import { Observable } from '../state/observable';
 import { checkUpdate, showUpdateDialog } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
 import { NO_DIGEST, type Manifest, type PromisedDigest } from '../update/manifest';
+import { trimTrailingSlashes } from '../settings/serverAddress';
 import { AutoRetry } from '../web/autoRetry';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
@@ -90,7 +91,9 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   }
 
   async _boot(): Promise<void> {
-    this._baseUrl = await this.storedServer();
+    // Stored as typed, slashes and all; in use without trailing ones, as after a save, so that
+    // "http://tv.local:8080/" gives "/tv" and not "//tv" after the next power cut.
+    this._baseUrl = trimTrailingSlashes(await this.storedServer());
     try {
       const info = await this.platform.packageInfo();
       this._installedVersion = info.version;

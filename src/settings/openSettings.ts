@@ -4,6 +4,7 @@ import { SERVER_KEY } from '../config/preferenceKeys';
 import type { SettingsScreen } from '../home/homeScreen';
 import { checkUpdate } from '../update/checkUpdate';
 import { loadTvPage } from '../web/loadTvPage';
+import { trimTrailingSlashes } from './serverAddress';
 import { TextValue, type SettingsModel } from './settingsModel';
 
 // Unicode White_Space and the byte order mark, which a pasted address may carry;
@@ -59,7 +60,7 @@ async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
     if (state.mounted) state._snack('No se pudo guardar el servidor 😕');
     return;
   }
-  state._baseUrl = typed.replace(/\/+$/, '');
+  state._baseUrl = trimTrailingSlashes(typed);
   // A new server may offer an update of its own: let its prompt show once.
   state._updatePromptShown = false;
   // The new server is kept either way; a home screen that has gone away gets no new web view.

@@ -13,7 +13,7 @@ export const MANIFEST_PATH = '/apk/version.json';
 export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise<void> {
   if (!silent && state.mounted) state._snack('🔍 Buscando actualizaciones…');
   try {
-    // The base is used exactly as stored: the settings save is what trims it.
+    // The base is in use without trailing slashes (start-up and the save trim them).
     const response = await state.platform.http.getWhole(`${state._baseUrl}${MANIFEST_PATH}`);
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const manifest = decodeManifest(response.body, response.headers.get('content-type'));
