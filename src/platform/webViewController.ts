@@ -39,7 +39,8 @@ export class HostedWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     assertLoadableUrl(url);
-    this.config.url = url;
+    // The parsed address, never the text: a host resolves a text against its own page.
+    this.config.url = new URL(url).href;
   }
 
   setMediaPlaybackRequiresUserGesture(required: boolean): void {

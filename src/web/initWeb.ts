@@ -1,6 +1,7 @@
 import { BACKGROUND } from '../config/defaults';
 import type { TvPageScreen } from '../home/homeScreen';
 import { loadFailureText } from './failureText';
+import { tvPageAddress } from './pageAddress';
 
 /** Bad gateway, service unavailable, gateway time-out: a server behind a proxy is restarting. */
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
@@ -48,7 +49,7 @@ export function initWeb(state: TvPageScreen): void {
     // A dead renderer leaves a blank view that no page event will ever repair.
     onRendererGone: () => state._reloadByItself(),
   });
-  controller.loadRequest(`${state._baseUrl}/tv`);
+  controller.loadRequest(tvPageAddress(state._baseUrl));
   controller.setMediaPlaybackRequiresUserGesture(false);
   state.setState(() => {
     state._controller = controller;
