@@ -111,6 +111,8 @@ export interface FileSystem {
   temporaryDirectory(): Promise<string>;
   /** Opens `path` for writing, creating it or emptying it. */
   openWrite(path: string): Promise<FileWriter>;
+  /** Deletes the file at `path`; a file that is not there is no failure. */
+  remove(path: string): Promise<void>;
 }
 
 /** The host application's method channel; rejects when no native handler serves the call. */

@@ -2,7 +2,6 @@
 // ahora" when a prompt opens, and the download to its end. Whatever the server does, the app
 // shows its fixed message or none, opens nothing and hands nothing over after a failure,
 // leaves its state as it was, closes its dialogs and lets no error escape.
-import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { runInThisContext } from 'node:vm';
@@ -12,6 +11,7 @@ import type { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
 import { send, sendChunks } from '../support/servers';
 import { prompts, updateTestApps, type UpdateApp } from '../support/updateApp';
 import { pause, settle } from '../support/wait';
+import { zipPackage } from '../support/zipOf';
 
 const SEARCHING = '🔍 Buscando actualizaciones…';
 const NO_CHECK = 'No pude buscar actualizaciones 😅';
@@ -35,7 +35,7 @@ afterAll(() => realProcess.off('unhandledRejection', noteEscape));
 
 type Respond = (req: IncomingMessage, res: ServerResponse) => void;
 
-const PKG = Buffer.alloc(4000, 7);
+const PKG = zipPackage(4000);
 const BODY = Buffer.from('{"versionCode": 9}');
 const UTF16 = Buffer.from('{"versionCode": 9}', 'utf16le');
 const JSON_TYPE = 'application/json; charset';
@@ -66,6 +66,17 @@ const gzipped =
     const encoded = gzipSync(whole);
     res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': String(encoded.length) });
     res.end(encoded);
+  };
+/**
+ * Sends `whole` gzipped, cut before the gzip trailer, as an answer that ends cleanly: fetch
+ * decodes what came (it is lenient with a gzip stream that stops short) and sees no error.
+ */
+const gzipCut =
+  (whole: Buffer): Respond =>
+  (_req, res) => {
+    const encoded = gzipSync(whole);
+    res.writeHead(200, { 'Content-Encoding': 'gzip' });
+    res.end(encoded.subarray(0, Math.floor(encoded.length * 0.6)));
   };
 /** Sends `whole` in four pieces over 1.5 time limits, after a head in time. */
 const trickle =
@@ -112,6 +123,7 @@ const TIMED_OUT = `TimeoutException: el servidor no respondió en ${LIMIT_MS / 1
 const WENT_SILENT = `TimeoutException: el servidor dejó de enviar datos durante ${LIMIT_MS / 1000} s`;
 const TOO_MANY = 'Error: more than 5 redirects';
 const CUT = 'Exception: descarga incompleta: llegaron 1000 de 4000 bytes';
+const NOT_WHOLE = 'Exception: el paquete no llegó completo (no termina como un APK)';
 const BAD_SHA = 'Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales';
 const FETCH_FAILED = /^No se pudo actualizar: TypeError: fetch failed \(.+\)$/;
 
@@ -167,7 +179,7 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
     downloadFails(WENT_SILENT),
   ],
   ['package', 'gzip with the encoded length', gzipped(PKG), installed],
-  ['package', 'gzip of random bytes', gzipped(randomBytes(4000)), installed],
+  ['package', 'gzip of random bytes', gzipped(zipPackage(4000)), installed],
   ['package', 'connection reset before the head', resetBeforeHead, downloadFails(FETCH_FAILED)],
   ['package', 'connection reset during the body', cutOff(PKG, 'reset'), downloadFails(CUT)],
   ['package', '206', status(206), downloadFails('Exception: HTTP 206')],
@@ -177,8 +189,21 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['package', 'a chain of five redirects', redirects(5, pkg), installed],
   ['package', 'a chain of six redirects', redirects(6, pkg), downloadFails(TOO_MANY)],
   ['package', 'a body past the limit', trickle(PKG), installed],
-  ['package', 'an empty body', json(''), installed],
+  ['package', 'an empty body', json(''), downloadFails(NOT_WHOLE)],
   ['package', 'no declared length', unsized(PKG), installed],
+  [
+    'package',
+    'no declared length, closed early',
+    unsized(PKG.subarray(0, 3000)),
+    downloadFails(NOT_WHOLE),
+  ],
+  ['package', 'gzip cut before its trailer', gzipCut(PKG), downloadFails(NOT_WHOLE)],
+  [
+    'package',
+    'an HTML page',
+    json('<!doctype html><title>TV</title>', 'text/html'),
+    downloadFails(NOT_WHOLE),
+  ],
   ['package', 'a body shorter than declared', cutOff(PKG, 'end'), downloadFails(CUT)],
 ];
 
