@@ -87,8 +87,14 @@ export interface StreamedResponse {
 }
 
 export interface HttpClient {
-  /** GET with the whole exchange (connection, head, complete body) under `timeoutMs`. */
-  getWhole(url: string, options?: { timeoutMs?: number }): Promise<WholeResponse>;
+  /**
+   * GET with the whole exchange (connection, head, complete body) under `timeoutMs`; a body
+   * longer than `maxBytes` fails without being read further.
+   */
+  getWhole(
+    url: string,
+    options?: { timeoutMs?: number; maxBytes?: number },
+  ): Promise<WholeResponse>;
   /**
    * GET whose `headTimeoutMs` covers connecting and the response head only; `idleTimeoutMs`
    * is the longest silence the body may keep.

@@ -5,6 +5,9 @@ import type { UpdatePromptModel } from './updatePromptModel';
 
 export const MANIFEST_PATH = '/apk/version.json';
 
+/** A manifest is a few hundred bytes; a longer answer is not one, and is not read whole. */
+export const MANIFEST_LIMIT_BYTES = 1024 * 1024;
+
 /**
  * Asks the server for its manifest and offers a newer build in the update prompt. A silent
  * check (the start-up timer) shows nothing but the prompt; a manual one (settings) also says
@@ -14,7 +17,9 @@ export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise
   if (!silent && state.mounted) state._snack('🔍 Buscando actualizaciones…');
   try {
     // The base is in use without trailing slashes (start-up and the save trim them).
-    const response = await state.platform.http.getWhole(`${state._baseUrl}${MANIFEST_PATH}`);
+    const response = await state.platform.http.getWhole(`${state._baseUrl}${MANIFEST_PATH}`, {
+      maxBytes: MANIFEST_LIMIT_BYTES,
+    });
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const manifest = decodeManifest(response.body, response.headers.get('content-type'));
     if (manifest.offeredBuild > state._installedBuild) {

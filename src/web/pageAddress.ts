@@ -48,7 +48,5 @@ export function tvPageAddress(baseUrl: string): string {
  */
 export function shownAddress(baseUrl: string): string {
   const withoutUser = baseUrl.replace(/^([a-z][a-z0-9+.-]*:[/\\]*)[^/\\?#]*@/i, '$1…@');
-  return withoutUser.length > SHOWN_LENGTH
-    ? `${withoutUser.slice(0, SHOWN_LENGTH)}…`
-    : withoutUser;
+  return withoutUser.length > SHOWN_LENGTH ? `${withoutUser.slice(0, SHOWN_LENGTH)}…` : withoutUser;
 }

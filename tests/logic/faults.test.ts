@@ -103,6 +103,10 @@ const redirects =
   };
 const bytes = (...parts: (string | Buffer)[]): Buffer =>
   Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+const MB = 1024 * 1024;
+/** A good manifest padded with spaces to exactly `size` bytes. */
+const padded = (size: number): Buffer =>
+  Buffer.concat([BODY, Buffer.alloc(size - BODY.length, ' ')]);
 const notes = (text: Buffer): Buffer => bytes('{"versionCode": 9, "notes": "', text, '"}');
 const LATIN1 = Buffer.from('cámara y menú', 'latin1');
 const UTF8 = Buffer.from('cámara y menú', 'utf8');
@@ -142,6 +146,9 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['manifest', 'a body past the limit', trickle(BODY), checkFails],
   ['manifest', 'an empty body', json(''), checkFails],
   ['manifest', 'no declared length', unsized(BODY), installed],
+  ['manifest', 'padded to exactly 1 MB', json(padded(MB)), installed],
+  ['manifest', 'padded to 1 MB and a byte', json(padded(MB + 1)), checkFails],
+  ['manifest', 'padded past 1 MB, no declared length', unsized(padded(8 * MB)), checkFails],
   ['manifest', 'a body shorter than declared', cutOff(BODY, 'end'), checkFails],
   ['manifest', 'UTF-8 with a byte-order mark', json(bytes('\uFEFF', notes(UTF8))), installed],
   ['manifest', 'Latin-1 as text/plain', json(notes(LATIN1), 'text/plain'), installed],
@@ -168,7 +175,12 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['manifest', 'url an object', manifest('"url": {"path": "/x"}'), installed],
   ['manifest', 'url a boolean', manifest('"url": false'), installed],
   ['manifest', 'sha256 a number', manifest('"sha256": 42'), downloadFails(BAD_SHA)],
-  ['manifest', '3 MB of notes', manifest(`"notes": "${'x'.repeat(3_000_000)}"`), installed],
+  // Falsy, and still a promise of a digest that is none: refused, never taken for no sha256.
+  ['manifest', 'sha256 empty', manifest('"sha256": ""'), downloadFails(BAD_SHA)],
+  ['manifest', 'sha256 0', manifest('"sha256": 0'), downloadFails(BAD_SHA)],
+  ['manifest', 'sha256 false', manifest('"sha256": false'), downloadFails(BAD_SHA)],
+  // Past the manifest's 1 MB limit, however good the JSON.
+  ['manifest', '3 MB of notes', manifest(`"notes": "${'x'.repeat(3_000_000)}"`), checkFails],
   ['manifest', '3 MB that are not JSON', json('{'.repeat(3_000_000)), checkFails],
   ['package', 'no head within the limit', stall, downloadFails(TIMED_OUT)],
   ['package', 'a stall mid-body past the limit, then the rest', trickle(PKG), installed],
