@@ -10,6 +10,7 @@ import { downloadAndInstall } from '../update/downloadAndInstall';
 import { NO_DIGEST, type Manifest, type PromisedDigest } from '../update/manifest';
 import { trimTrailingSlashes } from '../settings/serverAddress';
 import { AutoRetry } from '../web/autoRetry';
+import { CrashBackoff } from '../web/crashBackoff';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
 import type { AppToolkit } from './dialogs';
@@ -34,6 +35,8 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
 
   /** Reloads a failed TV page by itself, with growing pauses. */
   readonly _autoRetry: AutoRetry;
+  /** Keeps a renderer that dies on every load from being reloaded in a loop. */
+  readonly _crashes: CrashBackoff;
 
   private attached = false;
   private booted = false;
@@ -45,6 +48,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   ) {
     super();
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
+    this._crashes = new CrashBackoff(platform.now);
   }
 
   /** The home screen is part of the screen; an operation that waited tests this first. */
