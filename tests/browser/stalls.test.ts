@@ -84,13 +84,13 @@ describe('a TV page whose server stops sending it', () => {
   });
 
   it('that keeps sending, however slowly, is never cut', async () => {
-    let response: ServerResponse | null = null;
+    const sending: ServerResponse[] = [];
     const origin = await suite.start(
       withApp((res, req) => {
         if (req.headers['sec-fetch-dest'] !== 'iframe') return void res.writeHead(200, HTML).end();
         res.writeHead(200, HTML);
         res.write(HALF);
-        response = res;
+        sending.push(res);
       }),
     );
     const page = await openApp(suite.browser, origin, origin, (p) => p.clock.install());
@@ -100,12 +100,12 @@ describe('a TV page whose server stops sending it', () => {
     // A piece every 40 s for five minutes.
     for (let piece = 1; piece <= 8; piece++) {
       await page.clock.runFor(40_000);
-      response?.write(`<p>Parte ${piece}</p>`);
+      sending[0]?.write(`<p>Parte ${piece}</p>`);
       await frame.getByText(`Parte ${piece}`, { exact: true }).waitFor();
     }
     await expect(panelCount(page)).resolves.toBe(0);
     await page.getByTestId('loading').waitFor();
-    response?.end('</body>');
+    sending[0]?.end('</body>');
     await page.getByTestId('loading').waitFor({ state: 'detached' });
     await expect(panelCount(page)).resolves.toBe(0);
     await page.context().close();
@@ -147,15 +147,15 @@ describe('the browser’s error page', () => {
         );
     });
     const tv = await suite.start(tvServer);
-    const page = await openApp(suite.browser, suite.appUrl, tv, (p) =>
-      p.route(`${tv}/tv`, async (route) => {
+    const page = await openApp(suite.browser, suite.appUrl, tv, async (p) => {
+      await p.route(`${tv}/tv`, async (route) => {
         // The app's check of the address, held until the network is back.
         if (holdProbes && route.request().resourceType() === 'fetch') {
           await new Promise<void>((resolve) => released.push(resolve));
         }
         await route.continue();
-      }),
-    );
+      });
+    });
     const frame = page.frameLocator('iframe');
     await frame.getByText('Pantalla').waitFor();
     await page.getByTestId('loading').waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@
 // ended early without an error.
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { createFetchHttp } from '../../src/platform/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/httpOptions';
@@ -76,6 +76,9 @@ describe('a compressed package', () => {
     ['gzip', pkg, gzipSync(pkg)],
     ['GZIP', text, gzipSync(text)],
     ['br', text, brotliCompressSync(text)],
+    ['br', pkg, brotliCompressSync(pkg)],
+    ['deflate', text, deflateSync(text)],
+    ['deflate', pkg, deflateSync(pkg)],
   ])(
     'under Content-Encoding %s counts the encoded length as none',
     async (encoding, whole, encoded) => {
