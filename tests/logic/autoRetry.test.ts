@@ -149,6 +149,25 @@ describe('retrying a failed TV page by itself', () => {
     expect(h.timers.fireNext()).toBe(5000);
   });
 
+  it('a gateway page that refreshes itself into the real one on the same view needs no reload', async () => {
+    const h = await started();
+    const view = h.webView.last;
+    view.httpError(503);
+    view.finish();
+    expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
+    // Its own meta refresh, a moment later, brings the real page into the same view.
+    view.finish();
+    expect(h.timers.armed).toEqual([]);
+    expect([h.webView.controllers.length, h.state._loading, h.state._error]).toEqual([
+      1,
+      false,
+      null,
+    ]);
+    // And a later finish of that page is no gateway answer either.
+    view.finish();
+    expect(h.timers.armed).toEqual([]);
+  });
+
   it.each([404, 500, 501, 505])('leaves a page answered with %i on the wall', async (status) => {
     const h = await started();
     h.webView.last.httpError(status);
