@@ -1,12 +1,10 @@
-import { UnloadableAddress } from '../platform/webViewController';
+import { NEEDS_HTTP, NOT_VALID, UnloadableAddress } from '../platform/webViewController';
 
 /** Longer than this, an address is a paste gone wrong: no server has a base URL that long. */
 export const MAX_ADDRESS_LENGTH = 2000;
 /** How much of an address the error panel shows. */
 const SHOWN_LENGTH = 200;
 
-const NEEDS_HTTP = 'La dirección del servidor debe empezar por http:// o https://';
-const NOT_VALID = 'La dirección del servidor no es válida';
 const NO_HOST = 'Falta el nombre del servidor en la dirección';
 const CREDENTIALS = 'La dirección del servidor no puede llevar usuario ni contraseña';
 const QUERY = 'La dirección del servidor no puede llevar «?» ni «#»';
