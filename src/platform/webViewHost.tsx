@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { useAnswerLimit } from './answerLimit';
+import { HEARTBEAT_SCRIPT, useHeartbeatWatch } from './heartbeat';
 import type { WebViewHost, WebViewHostProps } from './registry';
 import { PAGE_STALL_LIMIT_MS, useStallLimit } from './stallLimit';
 import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
@@ -49,6 +50,10 @@ export function NativeWebViewHost({
   const pendingFinish = useRef<ReturnType<typeof setTimeout> | null>(null);
   const answered = useAnswerLimit(controller, answerLimitMs);
   const stall = useStallLimit(controller, stallLimitMs);
+  // A frozen page is as dead as one whose renderer died: it gets the same fresh web view.
+  const heartbeat = useHeartbeatWatch(config.javaScriptEnabled, () =>
+    controller.notifyRendererGone(),
+  );
   useEffect(
     () => () => {
       if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
@@ -63,6 +68,9 @@ export function NativeWebViewHost({
       javaScriptEnabled={config.javaScriptEnabled}
       mediaPlaybackRequiresUserAction={config.mediaPlaybackRequiresUserGesture}
       allowsFullscreenVideo
+      injectedJavaScript={config.javaScriptEnabled ? HEARTBEAT_SCRIPT : undefined}
+      // Also what turns the package's bridge on: without it the page's beats are dropped.
+      onMessage={(event) => heartbeat.message(event.nativeEvent.data)}
       style={[
         styles.fill,
         { backgroundColor: argbToCss(config.backgroundColor) },
@@ -91,6 +99,7 @@ export function NativeWebViewHost({
         if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
         pendingFinish.current = setTimeout(() => {
           pendingFinish.current = null;
+          heartbeat.pageLoaded();
           controller.notifyPageFinished(finishedUrl);
         }, 0);
       }}
@@ -99,6 +108,7 @@ export function NativeWebViewHost({
         stall.ended();
         if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
         pendingFinish.current = null;
+        heartbeat.pageFailed();
         controller.notifyError({
           description: event.nativeEvent.description,
           isForMainFrame: true,

@@ -152,7 +152,10 @@ describe('the Android web view host', () => {
       progress(view, 100);
       act(() => view.webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } }));
       act(() => jest.advanceTimersByTime(10 * 60_000));
-      expect(view.events).toEqual(['finished http://tv.local/tv']);
+      // (A page that sends no heartbeat gets a fresh view later: that is no load error.)
+      expect(view.events.filter((e) => !e.startsWith('renderer'))).toEqual([
+        'finished http://tv.local/tv',
+      ]);
     });
 
     it('an event that repeats the same progress is no movement', () => {
