@@ -9,8 +9,10 @@ import { Observable } from '../state/observable';
 import { checkUpdate, showUpdateDialog } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
 import { NO_DIGEST, type Manifest, type PromisedDigest } from '../update/manifest';
+import { trimTrailingSlashes } from '../settings/serverAddress';
 import { UpdateSchedule } from '../update/updateSchedule';
 import { AutoRetry } from '../web/autoRetry';
+import { CrashBackoff } from '../web/crashBackoff';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
 import { NightlyRefresh } from '../web/nightlyRefresh';
@@ -40,6 +42,8 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   /** Reloads a failed TV page by itself, with growing pauses. */
   readonly _autoRetry: AutoRetry;
   readonly _settingsPin: SettingsPin;
+  /** Keeps a renderer that dies on every load from being reloaded in a loop. */
+  readonly _crashes: CrashBackoff;
   /** The silent update checks after the one at start-up. */
   private readonly updateChecks: UpdateSchedule;
   /** The fresh web view at night. */
@@ -61,6 +65,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     this._baseUrl = platform.builtInServer;
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
     this._settingsPin = new SettingsPin(platform.preferences, platform.now, platform.randomBytes);
+    this._crashes = new CrashBackoff(platform.now);
     this.updateChecks = new UpdateSchedule(platform, () => {
       void this._checkUpdate({ silent: true });
     });
@@ -136,7 +141,9 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   }
 
   async _boot(): Promise<void> {
-    this._baseUrl = await this.storedServer();
+    // Stored as typed, slashes and all; in use without trailing ones, as after a save, so that
+    // "http://tv.local:8080/" gives "/tv" and not "//tv" after the next power cut.
+    this._baseUrl = trimTrailingSlashes(await this.storedServer());
     try {
       const info = await this.platform.packageInfo();
       this._installedVersion = info.version;

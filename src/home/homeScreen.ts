@@ -20,9 +20,18 @@ export interface RetrySchedule {
   superseded(): void;
 }
 
+/** The crashes of the page's renderer, as the page's events report them. */
+export interface CrashSeries {
+  loadStarted(): void;
+  crashed(): 'reload' | 'first again' | 'wait';
+  readonly inSeries: boolean;
+}
+
 /** What putting the TV page up uses (web/). */
 export interface TvPageScreen extends HomeScreen {
   readonly platform: Pick<Platform, 'webView'>;
+  /** Whether a dead renderer is reloaded at once or waits for the retry schedule. */
+  readonly _crashes: CrashSeries;
   readonly _baseUrl: string;
   _controller: WebViewController | null;
   _loading: boolean;

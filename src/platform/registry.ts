@@ -9,6 +9,8 @@ export interface WebViewHostProps {
   visible: boolean;
   /** How long the page's server may take to answer; tests shorten it. */
   answerLimitMs?: number;
+  /** How long a load that has begun may show no progress; tests shorten it. */
+  stallLimitMs?: number;
 }
 
 export type WebViewHost = ComponentType<WebViewHostProps>;

@@ -89,8 +89,14 @@ export interface StreamedResponse {
 }
 
 export interface HttpClient {
-  /** GET with the whole exchange (connection, head, complete body) under `timeoutMs`. */
-  getWhole(url: string, options?: { timeoutMs?: number }): Promise<WholeResponse>;
+  /**
+   * GET with the whole exchange (connection, head, complete body) under `timeoutMs`; a body
+   * longer than `maxBytes` fails without being read further.
+   */
+  getWhole(
+    url: string,
+    options?: { timeoutMs?: number; maxBytes?: number },
+  ): Promise<WholeResponse>;
   /**
    * GET whose `headTimeoutMs` covers connecting and the response head only; `idleTimeoutMs`
    * is the longest silence the body may keep.
@@ -113,6 +119,8 @@ export interface FileSystem {
   temporaryDirectory(): Promise<string>;
   /** Opens `path` for writing, creating it or emptying it. */
   openWrite(path: string): Promise<FileWriter>;
+  /** Deletes the file at `path`; a file that is not there is no failure. */
+  remove(path: string): Promise<void>;
 }
 
 /** The host application's method channel; rejects when no native handler serves the call. */

@@ -4,6 +4,7 @@ import type { SettingsScreen } from '../home/homeScreen';
 import { checkUpdate } from '../update/checkUpdate';
 import { loadTvPage } from '../web/loadTvPage';
 import { changePin } from './pin/changePin';
+import { trimTrailingSlashes } from './serverAddress';
 import { TextValue, type SettingsModel } from './settingsModel';
 
 // Unicode White_Space and the byte order mark, which a pasted address may carry;
@@ -66,7 +67,7 @@ async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
     if (state.mounted) state._snack('No se pudo guardar el servidor 😕');
     return;
   }
-  state._baseUrl = typed === '' ? builtIn : typed.replace(/\/+$/, '');
+  state._baseUrl = typed === '' ? builtIn : trimTrailingSlashes(typed);
   // A new server offers builds of its own: what was declined on the old one says nothing.
   state._declinedBuild = null;
   // The new server is kept either way; a home screen that has gone away gets no new web view.

@@ -40,9 +40,10 @@ describe('the settings dialog in the browser', () => {
     await expect(page.evaluate(() => localStorage.getItem('server'))).resolves.toBe(`${second}//`);
 
     await page.reload();
-    // The stored text is used as it is: its slashes stay in the address.
+    // The stored text keeps its slashes; the start trims them as the save did.
+    await expect(page.evaluate(() => localStorage.getItem('server'))).resolves.toBe(`${second}//`);
     await waitUntil(() => page.locator('iframe').getAttribute('src'), {
-      until: (src) => src === `${second}///tv`,
+      until: (src) => src === `${second}/tv`,
       timeoutMs: 10_000,
       everyMs: 100,
     });

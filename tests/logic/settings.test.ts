@@ -111,7 +111,7 @@ describe('save and reconnect', () => {
     expect(h.state._declinedBuild).toBe(storedText === null ? 9n : null);
     expect(h.state._controller === page).toBe(!replaced);
     expect([h.state._loading, h.state._error]).toEqual([replaced, null]);
-    if (replaced) expect(h.webView.last.url).toBe(`${baseUrl}/tv`);
+    if (replaced) expect(h.webView.last.url).toBe(new URL(`${baseUrl}/tv`).href);
     // A store that would not keep the server says so, and goes to the log; nothing else does.
     const failed = store !== 'works';
     expect(h.messages).toEqual(failed ? ['No se pudo guardar el servidor 😕'] : []);
@@ -119,10 +119,26 @@ describe('save and reconnect', () => {
     expect(logged).toHaveBeenCalledTimes(failed ? 1 : 0);
   });
 
+  it('a password typed into the address is stored but never shown', async () => {
+    const h = await started();
+    const settings = open(h);
+    settings.server.text = 'http://admin:s3cret@tv.local:8080';
+    await settings.save();
+    expect(h.preferences.values.get('server')).toBe('http://admin:s3cret@tv.local:8080');
+    expect(h.state._error).toBe(
+      'No pude cargar la TV 😢\nLa dirección del servidor no puede llevar usuario ni contraseña\n(http://…@tv.local:8080)',
+    );
+    expect(h.state._autoRetry.secondsLeft()).toBeNull();
+  });
+
   it.each([
     ['192.168.1.20:8080', 'La dirección del servidor debe empezar por http:// o https://'],
     ['tv.example.com//', 'La dirección del servidor debe empezar por http:// o https://'],
     ['http://[::1', 'La dirección del servidor no es válida'],
+    ['http:127.0.0.1:8080', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['http://', 'Falta el nombre del servidor en la dirección'],
+    ['http://tv.local/#x', 'La dirección del servidor no puede llevar «?» ni «#»'],
+    ['x'.repeat(2001), 'La dirección del servidor es demasiado larga (más de 2000 caracteres)'],
   ])(
     'a server %j that gives no page is stored and shows its error panel at once',
     async (typed, why) => {
@@ -132,20 +148,21 @@ describe('save and reconnect', () => {
       await settings.save();
       expect(h.preferences.values.get('server')).toBe(typed);
       const baseUrl = typed.replace(/\/+$/, '');
+      const shown = baseUrl.length > 200 ? `${baseUrl.slice(0, 200)}…` : baseUrl;
       expect(h.state._baseUrl).toBe(baseUrl);
       expect(h.state._declinedBuild).toBeNull();
       // The old server's page is gone: it must not come back while _baseUrl names another one.
       expect([h.state._controller, h.state._loading, h.state._error]).toEqual([
         null,
         false,
-        `No pude cargar la TV 😢\n${why}\n(${baseUrl})`,
+        `No pude cargar la TV 😢\n${why}\n(${shown})`,
       ]);
       expect(h.messages).toEqual([]);
       expect(logged).not.toHaveBeenCalled();
 
       // "🔄 Reintentar" tries again and lands on the same panel; a good address then loads.
       h.state._loadTvPage();
-      expect(h.state._error).toBe(`No pude cargar la TV 😢\n${why}\n(${baseUrl})`);
+      expect(h.state._error).toBe(`No pude cargar la TV 😢\n${why}\n(${shown})`);
       const again = open(h);
       again.server.text = 'http://fixed.lan';
       await again.save();
