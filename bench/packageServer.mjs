@@ -10,6 +10,10 @@ export async function startPackageServer(sizes) {
   const packages = new Map();
   for (const size of sizes) {
     const bytes = randomBytes(size);
+    // Ends with a zip's end-of-central-directory record (no comment), as every APK does: the
+    // app hands over only a body that ends like one.
+    bytes.fill(0, size - 22);
+    bytes.writeUInt32LE(0x06054b50, size - 22);
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     packages.set(`/pkg-${size}.apk`, { bytes, sha256 });
   }

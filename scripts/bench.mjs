@@ -1,8 +1,10 @@
-// npm run bench: the update download, its memory, the progress dialog's draws, and the web
+// npm run bench: the update download, its memory, the progress dialog's draws, the settings
+// PIN's check, and the web
 // build's start-up and size, each against a baseline measured in the same run. It reports and never fails; it talks only to
 // 127.0.0.1 and removes its temporary files and servers. The app's TypeScript runs in Node
 // through a small require hook over Babel (scripts/register.cjs).
 import { benchDownload } from '../bench/download.mjs';
+import { benchPin } from '../bench/pin.mjs';
 import { benchRenders } from '../bench/renders.mjs';
 import { benchWeb } from '../bench/web.mjs';
 
@@ -11,6 +13,7 @@ const log = (line) => console.log(line);
 for (const [what, bench] of [
   ['download', benchDownload],
   ['renders', benchRenders],
+  ['PIN check', benchPin],
   ['web', benchWeb],
 ]) {
   try {

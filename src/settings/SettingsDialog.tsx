@@ -54,6 +54,12 @@ export function SettingsDialog({
           </View>
           <View style={styles.gapAfterInput} />
           <Text style={styles.note}>Normalmente no necesitas cambiarlo 😉</Text>
+          <View style={styles.gapAfterNote} />
+          <FocusButton
+            mode="text"
+            label={settings.pinLabel()}
+            onPress={() => settings.changePin()}
+          />
         </View>
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
@@ -85,5 +91,6 @@ const styles = StyleSheet.create({
   input: { alignSelf: 'stretch' },
   gapAfterInput: { height: 6 },
   note: { fontSize: 12, color: 'rgba(255, 255, 255, 0.38)' },
+  gapAfterNote: { height: 12 },
   actions: { gap: BUTTON_GAP },
 });

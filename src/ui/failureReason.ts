@@ -10,7 +10,7 @@ type Reason = string | ((match: RegExpExecArray) => string);
 /** First match wins, so the narrower patterns come before the broad ones. */
 const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
   // The update road's own failures.
-  [/\bdescarga incompleta\b/, 'La descarga se cortó antes de terminar'],
+  [/\bdescarga incompleta\b|\bno llegó completo\b/, 'La descarga se cortó antes de terminar'],
   [/\bSHA-256 del paquete no coincide\b/, 'El paquete descargado no es el anunciado'],
   [/\bHTTP (\d{3})\b/, (m) => `El servidor respondió ${m[1] ?? ''}`],
   [/\bdejó de enviar datos\b/, 'El servidor dejó de enviar datos'],

@@ -1,8 +1,10 @@
+import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
 import type { FileWriter, StreamedResponse } from '../platform/types';
 import { PackageDigest } from './digest';
 import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
+import { PackageTail } from './packageTail';
 import { ProgressValue } from './progressValue';
 import { resolveUrl } from './resolveUrl';
 
@@ -45,6 +47,8 @@ export async function downloadAndInstall(
 
   let response: StreamedResponse | null = null;
   let writer: FileWriter | null = null;
+  // The target once it has been opened and until it is handed over: a failure deletes it.
+  let written: string | null = null;
   // One write in flight while the next chunk is read, so disk and network overlap; its
   // failure surfaces when it is awaited.
   let writing: Promise<void> = Promise.resolve();
@@ -57,7 +61,9 @@ export async function downloadAndInstall(
     const exact = response.lengthIsExact;
 
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
+    written = target;
     writer = await state.platform.files.openWrite(target);
+    const tail = new PackageTail();
     const digest =
       promised.kind === 'sha256'
         ? new PackageDigest(promised.hex, state.platform.packageHasher.begin(target))
@@ -82,6 +88,7 @@ export async function downloadAndInstall(
       writing = writer.write(next.value);
       writing.catch(() => {});
       digest?.update(next.value);
+      tail.update(next.value);
       received += next.value.byteLength;
       // More bytes than declared: the length described something else (an encoding the head
       // did not name), so the dialog goes back to "connecting" rather than pass 100 %.
@@ -94,7 +101,11 @@ export async function downloadAndInstall(
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
     if (exact && declared > 0 && received < declared) throw truncated(received, declared);
+    // Whatever the length said, or when it said nothing (a compressed body, a connection that
+    // closed early): an APK is a zip, and a zip ends with its central directory's end record.
+    if (!tail.endsLikeZip()) throw new UpdateFailure(NOT_WHOLE);
     await digest?.verify();
+    written = null;
 
     // Its own dialog only: whatever was opened over it meanwhile stays. It goes once the
     // screen has shown it full, not while the last percent is still being drawn.
@@ -108,10 +119,22 @@ export async function downloadAndInstall(
   } catch (error) {
     await writing.catch(() => {});
     await release(response, writer);
+    // A refused or broken package must not wait in the temporary folder for the next download.
+    if (written !== null) await discard(state, written);
     if (state.mounted) dialogs.close(progressDialog);
     if (state.mounted) state._snack(updateFailureMessage(error));
   } finally {
     running.delete(state);
+  }
+}
+
+const NOT_WHOLE = 'el paquete no llegó completo (no termina como un APK)';
+
+async function discard(state: UpdateScreen, path: string): Promise<void> {
+  try {
+    await state.platform.files.remove(path);
+  } catch (error) {
+    logFailure('deleting a refused package', error);
   }
 }
 

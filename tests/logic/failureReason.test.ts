@@ -67,6 +67,31 @@ describe('what the react-native-webview Java sends on a failed main-frame load',
   });
 });
 
+describe("the update road's own failures", () => {
+  it.each([
+    ['Exception: HTTP 404', 'El servidor respondió 404'],
+    [
+      'Exception: descarga incompleta: llegaron 1000 de 4000 bytes',
+      'La descarga se cortó antes de terminar',
+    ],
+    [
+      'Exception: el paquete no llegó completo (no termina como un APK)',
+      'La descarga se cortó antes de terminar',
+    ],
+    [
+      'Exception: el SHA-256 del paquete no coincide con el del manifiesto (0123456789ab…)',
+      'El paquete descargado no es el anunciado',
+    ],
+    ['TimeoutException: el servidor no respondió en 20 s', TIMED_OUT],
+    [
+      'TimeoutException: el servidor dejó de enviar datos durante 30 s',
+      'El servidor dejó de enviar datos',
+    ],
+  ])('%s', (text, reason) => {
+    expect(readableReason(text)).toBe(`${reason} (${text})`);
+  });
+});
+
 describe('texts the table leaves as they are', () => {
   it.each([
     ['net::ERR_BLOCKED_BY_CLIENT', -1],
