@@ -104,8 +104,9 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     // Later: the settings under it are the topmost dialog now, and reachable again.
     await later.click();
     await expectInside(page, width, height);
-    expect((await tabWalk(page, 5)).slice(1)).toEqual([
+    expect((await tabWalk(page, 6)).slice(1)).toEqual([
       'Servidor',
+      '🔒 PIN de ajustes',
       '🔍 Buscar actualización',
       'Cerrar',
       'Guardar y reconectar',
@@ -123,10 +124,14 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     await page.getByLabel('Ajustes').click();
     await page.getByText('⚙️ Tirandel ORV — TV').waitFor();
     await expectInside(page, width, height);
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    expect(await focusedLabel(page)).toBe('Servidor');
+    // Back from the prominent button: the other buttons, then the field.
+    expect(await tabWalk(page, 4, 'Shift+Tab')).toEqual([
+      'Guardar y reconectar',
+      'Cerrar',
+      '🔍 Buscar actualización',
+      '🔒 PIN de ajustes',
+      'Servidor',
+    ]);
     const ring = page.getByTestId('server-ring');
     const field = await page.getByLabel('Servidor', { exact: true }).boundingBox();
     const ringBox = await ring.boundingBox();
@@ -191,6 +196,25 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     expect(Math.max(...apart)).toBeLessThan(0.5);
     // The last frame drawn before the dialog went shows the whole bar.
     expect(seen.at(-1)).toEqual({ label: '100%', filled: 1 });
+    await page.context().close();
+  });
+
+  it('the PIN dialog fits, and Tab stays in it', async () => {
+    const tv = demoServer();
+    const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server));
+    await page.setViewportSize({ width, height });
+    await page.getByLabel('Ajustes').click();
+    await page.getByRole('button', { name: '🔒 PIN de ajustes' }).click();
+    // The settings close first, as every dialog button does; the PIN dialog takes their place.
+    await page.getByText('⚙️ Tirandel ORV — TV').waitFor({ state: 'detached' });
+    await page.getByTestId('dialog').waitFor();
+    await expectInside(page, width, height);
+    const walk = await tabWalk(page, 20);
+    // Round its own controls only: nothing behind it, and never the browser's own interface.
+    expect(walk).not.toContain(null);
+    expect(walk).not.toContain('Ajustes');
+    expect(new Set(walk.slice(1)).size).toBeLessThan(walk.length - 1);
+    await screenshot(page, `dialog-pin-${width}`);
     await page.context().close();
   });
 });
