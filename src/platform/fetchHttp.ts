@@ -1,6 +1,7 @@
 // The HTTP client of both targets, over WHATWG fetch. It imports no platform module, so the
 // logic tests run it in Node against real servers; each target passes in its own fetch.
-import { readWithin, startDeadline, type IdleLimit } from './httpLimits';
+import { BodyChunks } from './bodyChunks';
+import { startDeadline, type IdleLimit } from './httpLimits';
 import type { HttpClient, StreamedResponse, WholeResponse } from './types';
 
 /** The part of a fetch response this client reads; expo/fetch and the global fetch both give it. */
@@ -104,13 +105,15 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       }
       const reader = response.body?.getReader() ?? null;
       const idleMs = callOptions?.idleTimeoutMs ?? idleDefault;
+      const body = chunksOf(reader, { ms: idleMs, controller });
       return {
         status: response.status,
         ...lengthOf(response),
-        body: chunksOf(reader, { ms: idleMs, controller }),
+        body,
         async cancel() {
           controller.abort();
-          await reader?.cancel().catch(() => {});
+          // Stops the idle watchdog too, and lets the reader go.
+          await body.return?.();
         },
       };
     },
@@ -134,16 +137,11 @@ function lengthOf(
   return { contentLength, lengthIsExact: contentLength > 0 && response.type !== 'cors' };
 }
 
-async function* chunksOf(
+function chunksOf(
   reader: ReadableStreamDefaultReader<Uint8Array> | null,
   idle?: IdleLimit,
-): AsyncGenerator<Uint8Array, void, undefined> {
-  if (reader === null) return;
-  for (;;) {
-    const { done, value } = await (idle ? readWithin(reader, idle) : reader.read());
-    if (done) return;
-    if (value.byteLength > 0) yield value;
-  }
+): AsyncIterableIterator<Uint8Array, undefined> {
+  return new BodyChunks(reader, idle);
 }
 
 async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
