@@ -4,11 +4,19 @@ import { BodyChunks } from './bodyChunks';
 import { startDeadline, type IdleLimit } from './httpLimits';
 import type { HttpClient, StreamedResponse, WholeResponse } from './types';
 
+/** The part of a response body this client reads: a ReadableStream's reader and cancel. */
+export interface BodyLike {
+  getReader(): BodyReader;
+  cancel(): Promise<void>;
+}
+
+export type BodyReader = Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'>;
+
 /** The part of a fetch response this client reads; expo/fetch and the global fetch both give it. */
 export interface FetchResponseLike {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
-  readonly body: ReadableStream<Uint8Array> | null;
+  readonly body: BodyLike | null;
   /** A browser's 'cors' for a cross-origin answer, whose headers it filters. */
   readonly type?: string;
 }
@@ -138,13 +146,13 @@ function lengthOf(
 }
 
 function chunksOf(
-  reader: ReadableStreamDefaultReader<Uint8Array> | null,
+  reader: BodyReader | null,
   idle?: IdleLimit,
 ): AsyncIterableIterator<Uint8Array, undefined> {
   return new BodyChunks(reader, idle);
 }
 
-async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
+async function readAll(body: BodyLike | null): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;
   for await (const chunk of chunksOf(body?.getReader() ?? null)) {
