@@ -40,9 +40,6 @@ export async function downloadAndInstall(
 
   let response: StreamedResponse | null = null;
   let writer: FileWriter | null = null;
-  // One write in flight while the next chunk is read, so disk and network overlap; its
-  // failure surfaces when it is awaited.
-  let writing: Promise<void> = Promise.resolve();
   try {
     const url = resolveUrl(state._baseUrl, path);
     response = await state.platform.http.getStream(url);
@@ -72,10 +69,10 @@ export async function downloadAndInstall(
         throw error;
       }
       if (next.done) break;
-      // Written as it arrives: a package is never held whole in memory.
-      await writing;
-      writing = writer.write(next.value);
-      writing.catch(() => {});
+      // Written as it arrives: a package is never held whole in memory. Each write is awaited
+      // before the next read: on Android it is a synchronous native call behind a promise, so
+      // keeping one in flight overlapped nothing and cost two promise operations a chunk.
+      await writer.write(next.value);
       digest?.update(next.value);
       received += next.value.byteLength;
       // More bytes than declared: the length described something else (an encoding the head
@@ -84,7 +81,6 @@ export async function downloadAndInstall(
       progress.value = declared > 0 ? received / declared : 0;
     }
     response = null;
-    await writing;
     await writer.close();
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
@@ -97,7 +93,6 @@ export async function downloadAndInstall(
     const reply = await state.platform.installChannel.invokeMethod('installApk', { path: target });
     if (state.mounted && reply === true) state._snack('Sigue las instrucciones del instalador 📦');
   } catch (error) {
-    await writing.catch(() => {});
     await release(response, writer);
     if (state.mounted) dialogs.close(progressDialog);
     if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(error)}`);
