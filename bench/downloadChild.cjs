@@ -1,5 +1,5 @@
 // Child process entry: node bench/downloadChild.cjs (road STRATEGY | bare -) URL DIR SHA256
-require('./register.cjs');
+require('../scripts/register.cjs');
 const { runDownload, runBareLoop } = require('./downloadRun.ts');
 
 const [mode, strategy, url, dir, sha256] = process.argv.slice(2);

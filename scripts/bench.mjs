@@ -2,7 +2,7 @@
 // memory, the progress dialog's draws, the web build's start-up and size, and the Android
 // bundle's size, each against a baseline measured in the same run or a goal. It reports and
 // never fails; it talks only to 127.0.0.1 and removes its temporary files and servers. The
-// app's TypeScript runs in Node through a small require hook over Babel (bench/register.cjs).
+// app's TypeScript runs in Node through a small require hook over Babel (scripts/register.cjs).
 import { benchAndroid } from '../bench/android.mjs';
 import { benchDownload } from '../bench/download.mjs';
 import { benchHermes } from '../bench/hermes.mjs';

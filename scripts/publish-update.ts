@@ -6,7 +6,11 @@ import { publishUpdate } from './publish/publishUpdate';
 
 const io = { out: (line: string) => console.log(line), err: (line: string) => console.error(line) };
 
-publishUpdate(process.argv.slice(2), io, join(__dirname, '..')).then(
+// npm runs scripts in the project folder and passes the caller's own folder in INIT_CWD: the
+// operator's relative paths are meant from there.
+const cwd = process.env.INIT_CWD || process.cwd();
+
+publishUpdate(process.argv.slice(2), io, join(__dirname, '..'), cwd).then(
   (code) => {
     process.exitCode = code;
   },

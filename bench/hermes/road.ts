@@ -66,6 +66,7 @@ export async function road(bytes: number, chunkBytes: number): Promise<number> {
     _installedVersion: '1.0.0',
     _installedBuild: 1n,
     _updatePromptShown: true,
+    _declinedBuild: null,
     _snack: (text) => void messages.push(text),
     toolkit,
     platform: {
@@ -75,6 +76,8 @@ export async function road(bytes: number, chunkBytes: number): Promise<number> {
       packageHasher: {
         begin: () => ({ update() {}, hexDigest: async () => '' }),
       },
+      // The download itself sets no timer of the app's.
+      timer: () => () => {},
     },
   };
   // The progress dialog's part: it reads the value on every change.

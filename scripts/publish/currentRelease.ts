@@ -1,7 +1,7 @@
 import { access, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 
-import { manifestOf, type Manifest } from '../../src/update/manifest';
+import { decodeManifest, type Manifest } from '../../src/update/manifest';
 import { NotAnApk, codeOf, messageOf } from './errors';
 import { readApk, type ApkInfo } from './readApk';
 
@@ -29,7 +29,8 @@ export type CurrentRelease =
  */
 function fileNameOf(url: string, urlPath: string, notes: string[]): string | null {
   let path: string;
-  if (url.startsWith('http')) {
+  const absolute = /^https?:\/\//i.test(url);
+  if (absolute) {
     try {
       path = new URL(url).pathname;
     } catch {
@@ -51,7 +52,7 @@ function fileNameOf(url: string, urlPath: string, notes: string[]): string | nul
   if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\'))
     return null;
   const directory = posix.dirname(path.startsWith('/') ? path : `/${path}`);
-  if (!url.startsWith('http') && directory !== (urlPath.replace(/\/+$/, '') || '/')) {
+  if (!absolute && directory !== (urlPath.replace(/\/+$/, '') || '/')) {
     notes.push(
       `the current url ${url} is not under ${urlPath}; its file is looked for in the folder by name`,
     );
@@ -60,20 +61,18 @@ function fileNameOf(url: string, urlPath: string, notes: string[]): string | nul
 }
 
 export async function readCurrentRelease(folder: string, urlPath: string): Promise<CurrentRelease> {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = await readFile(join(folder, MANIFEST_NAME), 'utf8');
+    bytes = await readFile(join(folder, MANIFEST_NAME));
   } catch (error) {
     if (codeOf(error) === 'ENOENT') return { kind: 'none' };
     return { kind: 'unreadable', problem: messageOf(error) };
   }
-  // Read as the TVs read it, so that what is reported is what they will be offered.
+  // Read as the TVs read it served as application/json (strict UTF-8, a byte-order mark
+  // dropped), so that what is reported is what they will be offered.
   let manifest: Manifest;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-      throw new Error('not a JSON object');
-    manifest = manifestOf({ ...parsed });
+    manifest = decodeManifest(bytes, 'application/json');
   } catch (error) {
     return { kind: 'unreadable', problem: messageOf(error) };
   }

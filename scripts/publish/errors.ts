@@ -16,3 +16,16 @@ export function messageOf(error: unknown): string {
     typeof error === 'object' && error !== null ? Reflect.get(error, 'message') : undefined;
   return typeof message === 'string' ? message : String(error);
 }
+
+/**
+ * A package whose signature does not hold: the installer on every TV would refuse it. Its message
+ * completes "… fails its <scheme> check: ".
+ */
+export class SignatureInvalid extends Error {
+  constructor(
+    readonly scheme: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}

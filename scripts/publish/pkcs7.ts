@@ -1,7 +1,7 @@
 import { NotAnApk } from './errors';
 
 /** One DER element: its tag, where its contents start, and where it ends. */
-interface Element {
+export interface Element {
   readonly tag: number;
   readonly start: number;
   readonly contents: number;
@@ -14,7 +14,7 @@ function damaged(): NotAnApk {
   return new NotAnApk('its META-INF signature is not a PKCS#7 signed-data block');
 }
 
-function elementAt(der: Buffer, at: number, limit: number): Element {
+export function elementAt(der: Buffer, at: number, limit: number): Element {
   if (at + 2 > limit) throw damaged();
   const tag = der[at] ?? 0;
   const first = der[at + 1] ?? 0;
@@ -32,7 +32,7 @@ function elementAt(der: Buffer, at: number, limit: number): Element {
   return { tag, start: at, contents, end };
 }
 
-function children(der: Buffer, parent: Element): Element[] {
+export function children(der: Buffer, parent: Element): Element[] {
   const found: Element[] = [];
   for (let at = parent.contents; at < parent.end;) {
     const child = elementAt(der, at, parent.end);
@@ -48,6 +48,15 @@ function children(der: Buffer, parent: Element): Element[] {
  * [0] certificates, … } }. jarsigner and apksigner put the signer's own certificate first.
  */
 export function firstCertificateOfPkcs7(der: Buffer): Buffer {
+  const { signedData } = signedDataOf(der);
+  const certificates = children(der, signedData).find((child) => child.tag === 0xa0);
+  const first = certificates === undefined ? undefined : children(der, certificates)[0];
+  if (first?.tag !== 0x30) throw new NotAnApk('its META-INF signature holds no certificate');
+  return der.subarray(first.start, first.end);
+}
+
+/** The SignedData element of a PKCS#7 ContentInfo. */
+export function signedDataOf(der: Buffer): { signedData: Element } {
   const contentInfo = elementAt(der, 0, der.length);
   if (contentInfo.tag !== 0x30) throw damaged();
   const [type, explicit] = children(der, contentInfo);
@@ -56,8 +65,5 @@ export function firstCertificateOfPkcs7(der: Buffer): Buffer {
   if (explicit?.tag !== 0xa0) throw damaged();
   const signedData = children(der, explicit)[0];
   if (signedData?.tag !== 0x30) throw damaged();
-  const certificates = children(der, signedData).find((child) => child.tag === 0xa0);
-  const first = certificates === undefined ? undefined : children(der, certificates)[0];
-  if (first?.tag !== 0x30) throw new NotAnApk('its META-INF signature holds no certificate');
-  return der.subarray(first.start, first.end);
+  return { signedData };
 }

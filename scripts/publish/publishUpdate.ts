@@ -1,45 +1,24 @@
 import { readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { join } from 'node:path';
 
+import { HELP, USAGE, UsageError, parse, type Args } from './args';
 import { judge } from './checks';
 import { readCurrentRelease, type CurrentRelease } from './currentRelease';
-import { NotAnApk, messageOf } from './errors';
+import { NotAnApk, SignatureInvalid, messageOf } from './errors';
+import { FolderBusy, lockFolder } from './folderLock';
+import { notesWarning } from './notesFit';
 import { readApk, type ApkInfo } from './readApk';
+import { verifySignatures } from './verifySignatures';
 import { sha256OfFile, writeRelease } from './writeRelease';
 
-export const USAGE =
-  'usage: npm run publish-update -- <package.apk> --to <folder> [--notes <text>] [--package <name>] [--url-path <path>] [--dry-run]';
+export { USAGE };
 
 /** Exit codes: the operator's scripts can tell a refusal from a mistyped command or a failed write. */
-export const EXIT = { published: 0, refused: 1, usage: 2, writeFailed: 3 } as const;
+export const EXIT = { published: 0, refused: 1, usage: 2, writeFailed: 3, busy: 4 } as const;
 
 export interface Output {
   out(line: string): void;
   err(line: string): void;
-}
-
-class UsageError extends Error {}
-
-function parse(argv: readonly string[]) {
-  try {
-    const { values, positionals } = parseArgs({
-      args: [...argv],
-      allowPositionals: true,
-      options: {
-        to: { type: 'string' },
-        notes: { type: 'string' },
-        package: { type: 'string' },
-        'url-path': { type: 'string', default: '/apk' },
-        'dry-run': { type: 'boolean', default: false },
-      },
-    });
-    if (positionals.length !== 1) throw new UsageError('give exactly one package file');
-    if (values.to === undefined) throw new UsageError('--to <folder> is required');
-    return { ...values, to: values.to, apk: positionals[0] ?? '' };
-  } catch (error) {
-    throw new UsageError(messageOf(error));
-  }
 }
 
 /** The application id the TVs run: `--package`, else `expo.android.package` in app.json. */
@@ -56,6 +35,12 @@ function expectedId(
   if (typeof id !== 'string')
     throw new UsageError('app.json has no expo.android.package; give --package');
   return { id, source: 'expo.android.package in app.json' };
+}
+
+function checkFolder(folder: string): void {
+  const info = statSync(folder, { throwIfNoEntry: false });
+  if (info === undefined) throw new UsageError(`the folder ${folder} does not exist`);
+  if (!info.isDirectory()) throw new UsageError(`--to ${folder} is a file, not a folder`);
 }
 
 function describeCurrent(current: CurrentRelease): string {
@@ -76,46 +61,94 @@ function describeApk(apk: ApkInfo): string[] {
   ];
 }
 
-/** The whole command, minus the process: returns the exit code. */
+/** The package as read and verified, or the one line that refuses it. */
+async function readCandidate(
+  args: Args,
+): Promise<{ apk: ApkInfo; schemes: string[] } | { refusal: string }> {
+  const unchanged = `Nothing in ${args.to} was changed.`;
+  try {
+    const apk = await readApk(args.apk);
+    return { apk, schemes: await verifySignatures(args.apk) };
+  } catch (error) {
+    if (error instanceof NotAnApk)
+      return {
+        refusal: `Refused: ${args.apk} is not a readable APK: ${error.message}. ${unchanged}`,
+      };
+    if (error instanceof SignatureInvalid)
+      return {
+        refusal: `Refused: ${args.apk} fails its ${error.scheme} check: ${error.message}; a TV's installer would refuse it. ${unchanged}`,
+      };
+    throw error;
+  }
+}
+
+/** The whole command, minus the process: returns the exit code. Paths are taken from `cwd`. */
 export async function publishUpdate(
   argv: readonly string[],
   io: Output,
   projectRoot: string,
+  cwd: string,
 ): Promise<number> {
-  let args: ReturnType<typeof parse>;
+  let args: Args;
   let expected: { id: string; source: string };
-  let folder: string;
   try {
-    args = parse(argv);
-    expected = expectedId(args.package, projectRoot);
-    folder = resolve(args.to);
-    if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory()) {
-      throw new UsageError(`the folder ${folder} does not exist`);
+    args = parse(argv, cwd);
+    if (args.help) {
+      io.out(HELP);
+      return EXIT.published;
     }
+    expected = expectedId(args.package, projectRoot);
+    checkFolder(args.to);
   } catch (error) {
     io.err(`publish-update: ${messageOf(error)}`);
     io.err(USAGE);
     return EXIT.usage;
   }
+  const folder = args.to;
 
-  let candidate: ApkInfo;
-  try {
-    candidate = await readApk(args.apk);
-  } catch (error) {
-    if (!(error instanceof NotAnApk)) throw error;
-    io.err(
-      `Refused: ${args.apk} is not a readable APK: ${error.message}. Nothing in ${folder} was changed.`,
-    );
+  const candidate = await readCandidate(args);
+  if ('refusal' in candidate) {
+    io.err(candidate.refusal);
     return EXIT.refused;
   }
-  const current = await readCurrentRelease(folder, args['url-path']);
+  let lock;
+  try {
+    // A dry run writes nothing, so it takes no lock and may run beside a publish.
+    lock = args.dryRun ? undefined : await lockFolder(folder);
+  } catch (error) {
+    if (error instanceof FolderBusy) {
+      io.err(`Refused: ${folder} is busy: ${error.message}. Nothing was changed by this run.`);
+      return EXIT.busy;
+    }
+    io.err(`Failed while writing into ${folder}: ${messageOf(error)}. Nothing was changed.`);
+    return EXIT.writeFailed;
+  }
+  try {
+    return await checkAndWrite(args, candidate.apk, candidate.schemes, expected, io);
+  } finally {
+    await lock?.release();
+  }
+}
+
+async function checkAndWrite(
+  args: Args,
+  candidate: ApkInfo,
+  schemes: readonly string[],
+  expected: { id: string; source: string },
+  io: Output,
+): Promise<number> {
+  const folder = args.to;
+  const current = await readCurrentRelease(folder, args.urlPath);
   const verdict = judge(candidate, expected.id, expected.source, current);
 
-  io.out(`Package ${resolve(args.apk)}`);
+  io.out(`Package ${args.apk}`);
   describeApk(candidate).forEach((line) => io.out(line));
   io.out(`Folder ${folder}: ${describeCurrent(current)}`);
+  io.out(`  ok: signature verified (${schemes.join(', ')})`);
   verdict.passed.forEach((line) => io.out(`  ok: ${line}`));
   verdict.notes.forEach((line) => io.out(`  note: ${line}`));
+  const warning = args.notes === undefined ? null : notesWarning(args.notes);
+  if (warning !== null) io.out(`  warning: ${warning}`);
   if (verdict.refused.length > 0) {
     io.err(
       `Refused, ${verdict.refused.length} problem${verdict.refused.length > 1 ? 's' : ''}; nothing in ${folder} was changed:`,
@@ -130,11 +163,11 @@ export async function publishUpdate(
     versionCode: candidate.versionCode,
     ...(candidate.versionName === null ? {} : { versionName: candidate.versionName }),
     ...(args.notes === undefined ? {} : { notes: args.notes }),
-    url: `${args['url-path'].replace(/\/+$/, '')}/${fileName}`,
+    url: `${args.urlPath.replace(/\/+$/, '')}/${fileName}`,
     sha256,
   };
   const json = JSON.stringify(manifest, null, 2);
-  if (args['dry-run']) {
+  if (args.dryRun) {
     io.out(
       `Dry run: would write ${fileName} and then this version.json into ${folder}; nothing was written.`,
     );
@@ -151,7 +184,9 @@ export async function publishUpdate(
     return EXIT.writeFailed;
   }
   io.out(
-    `Published ${fileName} and version.json in ${folder}; the previous package stays for downloads under way.`,
+    current.kind === 'none'
+      ? `Published ${fileName} and version.json in ${folder}: the folder's first package.`
+      : `Published ${fileName} and version.json in ${folder}; the previous package stays for downloads under way.`,
   );
   io.out(json);
   return EXIT.published;

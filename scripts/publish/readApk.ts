@@ -1,4 +1,5 @@
 import ApkReader from '@devicefarmer/adbkit-apkreader';
+import { constants, type Stats } from 'node:fs';
 import { open } from 'node:fs/promises';
 
 import { NotAnApk, codeOf, messageOf } from './errors';
@@ -17,6 +18,14 @@ function field(manifest: unknown, key: string): unknown {
   return typeof manifest === 'object' && manifest !== null ? Reflect.get(manifest, key) : undefined;
 }
 
+function kindOf(info: Stats): string {
+  if (info.isDirectory()) return 'a folder';
+  if (info.isFIFO()) return 'a named pipe';
+  if (info.isSocket()) return 'a socket';
+  if (info.isCharacterDevice() || info.isBlockDevice()) return 'a device';
+  return 'something else';
+}
+
 /**
  * Reads the package's identity from its binary AndroidManifest.xml and its signer from the zip.
  * Every way a file can fail to be an APK ends as NotAnApk with a message fit for one line.
@@ -24,12 +33,14 @@ function field(manifest: unknown, key: string): unknown {
 export async function readApk(path: string): Promise<ApkInfo> {
   let file;
   try {
-    file = await open(path, 'r');
+    // Without O_NONBLOCK, opening a named pipe would wait for a writer for ever.
+    file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
     throw new NotAnApk(`cannot open it (${codeOf(error) ?? messageOf(error)})`);
   }
   try {
-    if (!(await file.stat()).isFile()) throw new NotAnApk('it is not a file');
+    const info = await file.stat();
+    if (!info.isFile()) throw new NotAnApk(`it is not a file but ${kindOf(info)}`);
     const layout = await readZipLayout(file);
     if (!layout.entryNames.includes('AndroidManifest.xml'))
       throw new NotAnApk('the zip holds no AndroidManifest.xml');

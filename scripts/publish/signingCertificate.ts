@@ -13,9 +13,9 @@ export interface SigningCertificate {
   readonly subject: string;
 }
 
-const V2_ID = 0x7109871a;
-const V3_ID = 0xf05368c0;
-const V1_SIGNATURE = /^META-INF\/[^/]+\.(RSA|DSA|EC)$/i;
+export const V2_ID = 0x7109871a;
+export const V3_ID = 0xf05368c0;
+export const V1_SIGNATURE = /^META-INF\/[^/]+\.(RSA|DSA|EC)$/i;
 
 /**
  * The certificate Android compares when it installs an update over the app. v3 is what Android 9

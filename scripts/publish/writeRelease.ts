@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { copyFile, open, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { MANIFEST_NAME } from './currentRelease';
+
+const PUBLISHED_MODE = 0o644;
 
 export async function sha256OfFile(path: string): Promise<string> {
   const hash = createHash('sha256');
@@ -40,6 +42,9 @@ export async function writeRelease(
   const manifestTemp = join(folder, `.${MANIFEST_NAME}.${stamp}.tmp`);
   try {
     await copyFile(source, packageTemp);
+    // Readable by the web server whatever user it runs as, whatever the source's mode or the
+    // umask: chmod, unlike a mode given at creation, is not cut by the umask.
+    await chmod(packageTemp, PUBLISHED_MODE);
     await flush(packageTemp, 'r+');
     const copied = await sha256OfFile(packageTemp);
     if (copied !== expectedSha256) {
@@ -49,6 +54,7 @@ export async function writeRelease(
     }
     await rename(packageTemp, join(folder, fileName));
     await writeFile(manifestTemp, `${JSON.stringify(manifest, null, 2)}\n`, { flag: 'wx' });
+    await chmod(manifestTemp, PUBLISHED_MODE);
     await flush(manifestTemp, 'r+');
     await rename(manifestTemp, join(folder, MANIFEST_NAME));
     await flush(folder, 'r');

@@ -8,10 +8,26 @@ import { NotAnApk } from './errors';
  * the package has one). Read straight from the file, because no zip library exposes the bytes
  * between the last entry and the central directory.
  */
+/** Where one entry's data is, as its central directory record says. */
+export interface ZipEntry {
+  readonly name: string;
+  /** 0 stored, 8 deflated. */
+  readonly method: number;
+  readonly compressedSize: number;
+  readonly localHeaderOffset: number;
+}
+
 export interface ZipLayout {
   readonly entryNames: readonly string[];
+  readonly entries: readonly ZipEntry[];
   /** The signing block's id–value pairs, keyed by id; empty when there is no block. */
   readonly signingBlock: ReadonlyMap<number, Buffer>;
+  /** Where the signing block starts (the end of the entries), or the central directory when there is none. */
+  readonly entriesEnd: number;
+  readonly centralDirectoryOffset: number;
+  readonly centralDirectorySize: number;
+  /** Where the end of central directory record starts in the file. */
+  readonly endRecordOffset: number;
 }
 
 const EOCD_SIGNATURE = 0x06054b50;
@@ -52,14 +68,21 @@ export async function readZipLayout(file: FileHandle): Promise<ZipLayout> {
   if (cdOffset + cdSize > size - tailLength + eocd)
     throw new NotAnApk('its central directory lies outside the file');
   const centralDirectory = await readAt(file, cdOffset, cdSize);
+  const block = await signingBlockBefore(file, cdOffset);
+  const listed = entriesOf(centralDirectory, entries);
   return {
-    entryNames: entryNamesOf(centralDirectory, entries),
-    signingBlock: await signingBlockBefore(file, cdOffset),
+    entryNames: listed.map((entry) => entry.name),
+    entries: listed,
+    signingBlock: block.pairs,
+    entriesEnd: block.start,
+    centralDirectoryOffset: cdOffset,
+    centralDirectorySize: cdSize,
+    endRecordOffset: size - tailLength + eocd,
   };
 }
 
-function entryNamesOf(cd: Buffer, count: number): string[] {
-  const names: string[] = [];
+function entriesOf(cd: Buffer, count: number): ZipEntry[] {
+  const found: ZipEntry[] = [];
   let at = 0;
   for (let i = 0; i < count; i++) {
     if (at + 46 > cd.length || cd.readUInt32LE(at) !== CD_ENTRY_SIGNATURE) {
@@ -68,10 +91,15 @@ function entryNamesOf(cd: Buffer, count: number): string[] {
     const nameLength = cd.readUInt16LE(at + 28);
     const extraLength = cd.readUInt16LE(at + 30);
     const commentLength = cd.readUInt16LE(at + 32);
-    names.push(cd.toString('utf8', at + 46, at + 46 + nameLength));
+    found.push({
+      name: cd.toString('utf8', at + 46, at + 46 + nameLength),
+      method: cd.readUInt16LE(at + 10),
+      compressedSize: cd.readUInt32LE(at + 20),
+      localHeaderOffset: cd.readUInt32LE(at + 42),
+    });
     at += 46 + nameLength + extraLength + commentLength;
   }
-  return names;
+  return found;
 }
 
 /**
@@ -82,11 +110,11 @@ function entryNamesOf(cd: Buffer, count: number): string[] {
 async function signingBlockBefore(
   file: FileHandle,
   cdOffset: number,
-): Promise<Map<number, Buffer>> {
+): Promise<{ pairs: Map<number, Buffer>; start: number }> {
   const pairs = new Map<number, Buffer>();
-  if (cdOffset < 32) return pairs;
+  if (cdOffset < 32) return { pairs, start: cdOffset };
   const footer = await readAt(file, cdOffset - 24, 24);
-  if (!footer.subarray(8).equals(BLOCK_MAGIC)) return pairs;
+  if (!footer.subarray(8).equals(BLOCK_MAGIC)) return { pairs, start: cdOffset };
   const blockSize = Number(footer.readBigUInt64LE(0));
   const start = cdOffset - blockSize - 8;
   if (blockSize < 24 || start < 0) throw new NotAnApk('its APK Signing Block is damaged');
@@ -102,5 +130,5 @@ async function signingBlockBefore(
     pairs.set(block.readUInt32LE(at + 8), block.subarray(at + 12, at + 8 + length));
     at += 8 + length;
   }
-  return pairs;
+  return { pairs, start };
 }

@@ -17,3 +17,8 @@ export function logFailure(what: string, error: unknown): void {
 export function failureLogger(what: string): (error: unknown) => void {
   return (error) => logFailure(what, error);
 }
+
+/** Logs something the app did by itself that a technician reading the log should know of. */
+export function logNotice(message: string): void {
+  console.warn(`${PREFIX} ${message}`);
+}

@@ -1,6 +1,6 @@
 import { isBuildNumber } from '../config/buildNumbers';
 import { DEFAULT_SERVER_URL } from '../config/defaults';
-import { logError } from '../config/log';
+import { logError, logNotice } from '../config/log';
 import { SERVER_KEY } from '../config/preferenceKeys';
 import type { Platform, WebViewController } from '../platform/types';
 import { openSettings } from '../settings/openSettings';
@@ -8,9 +8,11 @@ import { Observable } from '../state/observable';
 import { checkUpdate, showUpdateDialog } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
 import { NO_DIGEST, type Manifest, type PromisedDigest } from '../update/manifest';
+import { UpdateSchedule } from '../update/updateSchedule';
 import { AutoRetry } from '../web/autoRetry';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
+import { NightlyRefresh } from '../web/nightlyRefresh';
 import type { AppToolkit } from './dialogs';
 import type { SettingsScreen } from './homeScreen';
 
@@ -29,14 +31,25 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   _installedBuild = 0n;
   _loading = true;
   _error: string | null = null;
+  /** An update prompt is on screen. */
   _updatePromptShown = false;
+  /** The highest build declined with "Después" in this run for this server, or null. */
+  _declinedBuild: bigint | null = null;
 
   /** Reloads a failed TV page by itself, with growing pauses. */
   readonly _autoRetry: AutoRetry;
+  /** The silent update checks after the one at start-up. */
+  private readonly updateChecks: UpdateSchedule;
+  /** The fresh web view at night. */
+  private readonly nightly: NightlyRefresh;
 
   private attached = false;
   private booted = false;
+  /** The routines of a wall left alone (periodic checks, nightly refresh) have begun. */
+  private routinesStarted = false;
   private stopConnectivity: (() => void) | null = null;
+  /** When the current web view was put up. */
+  private pageSince = 0;
 
   constructor(
     readonly platform: Platform,
@@ -44,6 +57,21 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   ) {
     super();
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
+    this.updateChecks = new UpdateSchedule(platform, () => {
+      void this._checkUpdate({ silent: true });
+    });
+    this.nightly = new NightlyRefresh(platform, {
+      pageAge: () =>
+        this._controller !== null && this._error === null
+          ? this.platform.now() - this.pageSince
+          : null,
+      dialogOpen: () => this.toolkit.dialogs.topmost !== undefined,
+      onDialogsChange: (listener) => this.toolkit.dialogs.subscribe(listener),
+      refresh: () => {
+        logNotice('a fresh web view for the night: the page has been up for over 20 hours');
+        this._reloadByItself();
+      },
+    });
   }
 
   /** The home screen is part of the screen; an operation that waited tests this first. */
@@ -58,6 +86,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     this.stopConnectivity ??= this.platform.connectivity.onRegained(() => {
       if (this._error !== null) this._reloadByItself();
     });
+    if (this.routinesStarted) this.startRoutines();
     if (this.booted) return;
     this.booted = true;
     // Nobody waits for start-up; what it does not handle itself goes to the diagnostic log.
@@ -69,6 +98,15 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     this.stopConnectivity?.();
     this.stopConnectivity = null;
     this._autoRetry.superseded();
+    this.updateChecks.stop();
+    this.nightly.stop();
+  }
+
+  /** What a wall nobody restarts needs: later update checks and a fresh page every night. */
+  private startRoutines(): void {
+    this.routinesStarted = true;
+    this.updateChecks.start();
+    this.nightly.start();
   }
 
   /** A reload nobody asked for: an automatic retry, the network back, a crashed page renderer. */
@@ -85,7 +123,9 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
 
   /** Applies `change` to the fields and has the home screen laid out again. */
   setState(change: () => void): void {
+    const before = this._controller;
     change();
+    if (this._controller !== before) this.pageSince = this.platform.now();
     this.notify();
   }
 
@@ -103,6 +143,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     this._loadTvPage();
     this.platform.timer(STARTUP_CHECK_DELAY_MS, () => {
       void this._checkUpdate({ silent: true });
+      if (this.attached) this.startRoutines();
     });
   }
 
@@ -136,8 +177,9 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     return checkUpdate(this, options.silent ?? false);
   }
 
-  _showUpdateDialog(manifest: Manifest): void {
-    showUpdateDialog(this, manifest);
+  /** `silent`: offered by a check nobody asked for, which skips a declined build. */
+  _showUpdateDialog(manifest: Manifest, silent = false): void {
+    showUpdateDialog(this, manifest, silent);
   }
 
   /** `digest` is the package digest the manifest promised, if any. */

@@ -33,12 +33,18 @@ export interface TvPageScreen extends HomeScreen {
 
 /** What the update check, its prompt and the download use (update/). */
 export interface UpdateScreen extends HomeScreen {
-  readonly platform: Pick<Platform, 'http' | 'files' | 'installChannel' | 'packageHasher'>;
+  readonly platform: Pick<
+    Platform,
+    'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer'
+  >;
   readonly toolkit: Pick<AppToolkit, 'dialogs'>;
   readonly _baseUrl: string;
   readonly _installedVersion: string;
   readonly _installedBuild: bigint;
+  /** An update prompt is on screen. */
   _updatePromptShown: boolean;
+  /** The highest build declined with "Después" in this run for this server, or null. */
+  _declinedBuild: bigint | null;
   _snack(text: string): void;
 }
 
@@ -46,7 +52,7 @@ export interface UpdateScreen extends HomeScreen {
 export interface SettingsScreen extends UpdateScreen, TvPageScreen {
   readonly platform: Pick<
     Platform,
-    'preferences' | 'webView' | 'http' | 'files' | 'installChannel' | 'packageHasher'
+    'preferences' | 'webView' | 'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer'
   >;
   _baseUrl: string;
 }

@@ -18,6 +18,7 @@ export function createAppPlatform(): Platform {
       return () => clearTimeout(handle);
     },
     now: () => Date.now(),
+    random: () => Math.random(),
     connectivity: appConnectivity,
     http: appHttp,
     files: appFiles,

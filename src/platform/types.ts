@@ -155,8 +155,10 @@ export interface Platform {
   packageInfo(): Promise<PackageInfo>;
   webView: WebViewFacility;
   timer: OneShotTimer;
-  /** The current time in milliseconds, for countdowns. */
+  /** The current time in milliseconds, for countdowns and the time of day. */
   now(): number;
+  /** A number in [0, 1), to spread waits so that walls and outages do not fall into step. */
+  random(): number;
   connectivity: Connectivity;
   http: HttpClient;
   files: FileSystem;
@@ -179,6 +181,8 @@ export type UseInert = (ref: RefObject<View | null>, inert: boolean) => void;
 /** The browser's Escape as the remote's Back; `handler` returns whether it used the key. */
 export type UseEscapeKey = (handler: () => boolean) => void;
 export type UseRemoteKeys = (keys: RemoteKeys) => void;
+/** Calls `onKey` for every key the viewer presses while the caller is on screen. */
+export type UseKeyPresses = (onKey: () => void) => void;
 export type UseKeepScreenOn = () => void;
 /** A hover text for the view, where the target has one that adds no focus stop. */
 export type UseTooltip = (ref: RefObject<View | null>, text: string) => void;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { useAnswerLimit } from './answerLimit';
+import { HEARTBEAT_SCRIPT, useHeartbeatWatch } from './heartbeat';
 import type { WebViewHost, WebViewHostProps } from './registry';
 import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
 
@@ -33,6 +34,10 @@ export function NativeWebViewHost({
   const { config } = controller;
   const pendingFinish = useRef<ReturnType<typeof setTimeout> | null>(null);
   const answered = useAnswerLimit(controller, answerLimitMs);
+  // A frozen page is as dead as one whose renderer died: it gets the same fresh web view.
+  const heartbeat = useHeartbeatWatch(config.javaScriptEnabled, () =>
+    controller.notifyRendererGone(),
+  );
   useEffect(
     () => () => {
       if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
@@ -47,6 +52,9 @@ export function NativeWebViewHost({
       javaScriptEnabled={config.javaScriptEnabled}
       mediaPlaybackRequiresUserAction={config.mediaPlaybackRequiresUserGesture}
       allowsFullscreenVideo
+      injectedJavaScript={config.javaScriptEnabled ? HEARTBEAT_SCRIPT : undefined}
+      // Also what turns the package's bridge on: without it the page's beats are dropped.
+      onMessage={(event) => heartbeat.message(event.nativeEvent.data)}
       style={[
         styles.fill,
         { backgroundColor: argbToCss(config.backgroundColor) },
@@ -68,6 +76,7 @@ export function NativeWebViewHost({
         if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
         pendingFinish.current = setTimeout(() => {
           pendingFinish.current = null;
+          heartbeat.pageLoaded();
           controller.notifyPageFinished(finishedUrl);
         }, 0);
       }}
@@ -75,6 +84,7 @@ export function NativeWebViewHost({
         answered();
         if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
         pendingFinish.current = null;
+        heartbeat.pageFailed();
         controller.notifyError({
           description: event.nativeEvent.description,
           isForMainFrame: true,

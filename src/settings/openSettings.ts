@@ -60,8 +60,8 @@ async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
     return;
   }
   state._baseUrl = typed.replace(/\/+$/, '');
-  // A new server may offer an update of its own: let its prompt show once.
-  state._updatePromptShown = false;
+  // A new server offers builds of its own: what was declined on the old one says nothing.
+  state._declinedBuild = null;
   // The new server is kept either way; a home screen that has gone away gets no new web view.
   if (!state.mounted) return;
   // An address without a scheme shows the error panel for it at once.

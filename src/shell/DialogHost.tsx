@@ -9,13 +9,13 @@ import { useEscapeKey } from '../platform/escapeKey';
 import { FocusTrap } from '../platform/FocusTrap';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { _ProgressDialog } from '../update/ProgressDialog';
-import { UpdatePromptDialog } from '../update/UpdatePromptDialog';
+import { UpdatePrompt } from '../update/UpdatePrompt';
 
 /** One dialog's inside; `style` is what the toolkit's dialog gives its first child, the title. */
 function DialogContent({ content, style }: { content: AppDialog; style?: StyleProp<TextStyle> }) {
   switch (content.kind) {
     case 'updatePrompt':
-      return <UpdatePromptDialog prompt={content.prompt} titleStyle={style} />;
+      return <UpdatePrompt prompt={content.prompt} titleStyle={style} />;
     case 'progress':
       return <_ProgressDialog progress={content.progress} titleStyle={style} />;
     case 'settings':

@@ -1,14 +1,17 @@
 import type { UpdateScreen } from '../home/homeScreen';
-import { downloadAndInstall } from './downloadAndInstall';
+import { downloadAndInstall, isDownloading } from './downloadAndInstall';
 import { decodeManifest, type Manifest } from './manifest';
 import type { UpdatePromptModel } from './updatePromptModel';
 
 export const MANIFEST_PATH = '/apk/version.json';
 
+/** An update prompt that nobody answers closes after this long without a key press. */
+export const UNANSWERED_PROMPT_MS = 2 * 60 * 1000;
+
 /**
  * Asks the server for its manifest and offers a newer build in the update prompt. A silent
- * check (the start-up timer) shows nothing but the prompt; a manual one (settings) also says
- * that it is searching, that the app is up to date, or that it could not tell.
+ * check (start-up and every few hours) shows nothing but the prompt; a manual one (settings)
+ * also says that it is searching, that the app is up to date, or that it could not tell.
  */
 export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise<void> {
   if (!silent && state.mounted) state._snack('🔍 Buscando actualizaciones…');
@@ -18,7 +21,7 @@ export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const manifest = decodeManifest(response.body, response.headers.get('content-type'));
     if (manifest.offeredBuild > state._installedBuild) {
-      if (state.mounted) showUpdateDialog(state, manifest);
+      if (state.mounted) showUpdateDialog(state, manifest, silent);
     } else if (!silent && state.mounted) {
       state._snack(`✅ Estás al día (v${state._installedVersion})`);
     }
@@ -28,16 +31,34 @@ export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise
   }
 }
 
-/** Opens the update prompt, once per run and server; returns without waiting for it. */
-export function showUpdateDialog(state: UpdateScreen, manifest: Manifest): void {
+/**
+ * Opens the update prompt and returns without waiting for it. One prompt at a time. A silent
+ * check does not offer a build the viewer declined with "Después" (or Back) in this run, nor
+ * anything while a download runs; a manual one always offers: somebody asked. A prompt that
+ * closed by itself, or whose download failed, declined nothing, so the next silent check
+ * offers the same build again.
+ */
+export function showUpdateDialog(state: UpdateScreen, manifest: Manifest, silent = false): void {
   // Test and set in one step, before anything can wait: two racing checks open one prompt.
   if (state._updatePromptShown) return;
+  if (silent && (isDownloading(state) || isDeclined(state, manifest.offeredBuild))) return;
   state._updatePromptShown = true;
 
   const dialogs = state.toolkit.dialogs;
   // A button acts only while its prompt is open and on top, and closes that prompt alone: a
   // double press starts one download, and a press under another dialog starts none.
   const closeThis = (): boolean => dialogs.closeIfTopmost(entry);
+  // Unless it closed for a download or by itself, the viewer said no to this build.
+  let outcome: 'declined' | 'accepted' | 'unanswered' = 'declined';
+  let cancelWait = (): void => {};
+  // On a wall nobody may ever answer: the prompt must not cover the page for good.
+  const waitForAnswer = (): void => {
+    cancelWait();
+    cancelWait = state.platform.timer(UNANSWERED_PROMPT_MS, () => {
+      outcome = 'unanswered';
+      dialogs.close(entry);
+    });
+  };
   const prompt: UpdatePromptModel = {
     title: `⬆️ Nueva versión v${manifest.versionName}`,
     notes: manifest.notes,
@@ -46,9 +67,37 @@ export function showUpdateDialog(state: UpdateScreen, manifest: Manifest): void 
       closeThis();
     },
     updateNow: async () => {
-      if (!closeThis()) return;
+      const before = outcome;
+      outcome = 'accepted';
+      if (!closeThis()) {
+        outcome = before;
+        return;
+      }
       await downloadAndInstall(state, manifest.packagePath, manifest.digest);
     },
+    // Somebody is there: give them the whole time again.
+    keyPressed: () => {
+      if (dialogs.isOpen(entry)) waitForAnswer();
+    },
   };
-  const entry = dialogs.show({ kind: 'updatePrompt', prompt }, { dismissible: false });
+  const entry = dialogs.show(
+    { kind: 'updatePrompt', prompt },
+    {
+      dismissible: false,
+      onClosed: () => {
+        cancelWait();
+        state._updatePromptShown = false;
+        if (outcome === 'declined') decline(state, manifest.offeredBuild);
+      },
+    },
+  );
+  waitForAnswer();
+}
+
+function isDeclined(state: UpdateScreen, build: bigint): boolean {
+  return state._declinedBuild !== null && build <= state._declinedBuild;
+}
+
+function decline(state: UpdateScreen, build: bigint): void {
+  if (!isDeclined(state, build)) state._declinedBuild = build;
 }

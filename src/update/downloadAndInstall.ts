@@ -11,6 +11,11 @@ export const TARGET_FILE_NAME = '/orv-tv-update.apk';
 // Two downloads would write the same target file at once; the second is refused instead.
 const running = new WeakSet<UpdateScreen>();
 
+/** A download of this home screen's is under way. */
+export function isDownloading(state: UpdateScreen): boolean {
+  return running.has(state);
+}
+
 /**
  * Downloads the package into the one target file while the progress dialog shows how far it
  * has come, then hands the file to the installer. Every failure ends here, as a message.

@@ -6,11 +6,13 @@ export interface UpdatePromptModel {
   readonly notes: string;
   /** "Instalada: v… (build …)", from the current fields each time the prompt is drawn. */
   installedLine(): string;
-  /** "Después": closes the prompt. */
+  /** "Después": closes the prompt and declines its build for this run's silent checks. */
   later(): void;
   /**
    * "⬇️ Actualizar ahora": closes the prompt, then starts the download. The button does not
    * wait for it; the promise, which never rejects, tells others when the download has ended.
    */
   updateNow(): Promise<void>;
+  /** A key was pressed while the prompt is open: its time without an answer starts again. */
+  keyPressed(): void;
 }

@@ -20,6 +20,7 @@ beforeAll(() => {
   }
   cpSync(join(ROOT, 'assets'), join(work, 'assets'), { recursive: true });
   cpSync(join(ROOT, 'src'), join(work, 'src'), { recursive: true });
+  cpSync(join(ROOT, 'plugins'), join(work, 'plugins'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
 });
 
@@ -27,9 +28,17 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
+/** A signing password set while prebuild runs: it must not end up in the generated project. */
+const PREBUILD_SECRET = 'prebuild-time-secret-4711';
+
 /** Runs the Expo CLI in the copy; launcher mode only when asked for, whatever this shell has set. */
 const expo = (args: string[], launcher = false) => {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ORV_TV_STORE_PASSWORD: PREBUILD_SECRET,
+  };
   delete env.ORV_TV_LAUNCHER;
   if (launcher) env.ORV_TV_LAUNCHER = '1';
   return execFileSync('npx', ['expo', ...args], { cwd: work, env, encoding: 'utf8', stdio: 'pipe' });
@@ -85,6 +94,32 @@ describe('the Android build', () => {
     expect(granted.sort()).toEqual(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
     const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toContain('Tirandel ORV — TV');
+  });
+
+  it('signs release builds with the key Gradle is given, never the debug key, and keeps no secret', () => {
+    prebuiltManifest(false);
+    const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+    const block = (name: string, from = 0) => {
+      const start = gradle.indexOf(`${name} {`, from);
+      let depth = 0;
+      for (let at = start; at < gradle.length; at++) {
+        if (gradle[at] === '{') depth++;
+        if (gradle[at] === '}' && --depth === 0) return gradle.slice(start, at + 1);
+      }
+      return '';
+    };
+    const releaseType = block('release', gradle.indexOf('buildTypes {'));
+    const releaseConfig = block('release', gradle.indexOf('signingConfigs {'));
+
+    expect(releaseType).toContain('signingConfig signingConfigs.release');
+    expect(releaseType).not.toContain('signingConfigs.debug');
+    for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+      expect(releaseConfig).toContain(`orvTvSigning('ORV_TV_${name}')`);
+    expect(gradle).toContain('def orvTvSigning = { String name -> (findProperty(name) ?: System.getenv(name))?.toString() }');
+    // Debug builds keep the template's debug key; release ones stop when the key is missing.
+    expect(block('debug', gradle.indexOf('buildTypes {'))).toContain('signingConfig signingConfigs.debug');
+    expect(gradle).toMatch(/gradle\.taskGraph\.whenReady[\s\S]*preReleaseBuild[\s\S]*throw new GradleException\("Release signing is not set up/);
+    expect(gradle).not.toContain(PREBUILD_SECRET);
   });
 
   it('bundles the Android JavaScript with every import resolved', () => {

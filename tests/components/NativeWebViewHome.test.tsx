@@ -75,4 +75,27 @@ describe('the TV page on Android', () => {
     expect([panel(), spinner(), shown()]).toEqual([null, null, true]);
     expect(h.timers.armed).toHaveLength(0);
   });
+
+  it('a page that froze is replaced by a fresh web view that loads the TV page again', async () => {
+    await renderOnAndroid();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // Loaded without running every pending timer, which would move the clock past the finish.
+    const loads = () => {
+      act(() => webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+      act(() => webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } }));
+      act(() => jest.advanceTimersByTime(0));
+    };
+    loads();
+    const layers = () => ({ panel: panel() !== null, spinner: spinner() !== null, shown: shown() });
+    act(() => jest.advanceTimersByTime(59_999));
+    expect(layers()).toEqual({ panel: false, spinner: false, shown: true });
+    // The fresh view starts from the beginning: the spinner is back until it has loaded.
+    act(() => jest.advanceTimersByTime(1));
+    expect(layers()).toEqual({ panel: false, spinner: true, shown: true });
+    expect(webView().props.source).toEqual({ uri: 'http://tv.local/tv', method: 'GET' });
+    loads();
+    expect(layers()).toEqual({ panel: false, spinner: false, shown: true });
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
 });

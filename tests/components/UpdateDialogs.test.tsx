@@ -36,6 +36,7 @@ function promptModel(notes: string) {
     notes,
     installedLine: () => `Instalada: v${fields.version} (build ${fields.build})`,
     later: () => pressed.push('later'),
+    keyPressed: () => pressed.push('key'),
     updateNow: async () => {
       pressed.push('updateNow');
     },

@@ -56,6 +56,7 @@ describe('dialog titles', () => {
           installedLine: () => 'Instalada: v1.0.0 (build 1)',
           later: () => {},
           updateNow: async () => {},
+          keyPressed: () => {},
         },
       },
     ],

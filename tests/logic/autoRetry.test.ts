@@ -1,9 +1,10 @@
 import { makeHarness } from '../support/harness';
+import { seededRandom } from '../support/seededRandom';
 import { settle } from '../support/wait';
 
 /** A started home screen whose start-up check timer is out of the way. */
-async function started() {
-  const h = makeHarness({ stored: { server: 'http://tv.local' } });
+async function started(random?: () => number) {
+  const h = makeHarness({ stored: { server: 'http://tv.local' }, random });
   h.state.attach();
   await settle();
   h.timers.armed.splice(0);
@@ -138,5 +139,49 @@ describe('retrying a failed TV page by itself', () => {
     expect(h.connectivity.listening).toBe(0);
     h.webView.last.notifyRendererGone();
     expect(h.webView.controllers).toHaveLength(1);
+  });
+
+  it.each([
+    // Each failure draws one number; 0 is the shortest wait, just under 1 the longest.
+    [0, [4000, 8000, 16000, 32000, 48000, 48000]],
+    [0.5, [5000, 10000, 20000, 40000, 60000, 60000]],
+    [0.999_999, [6000, 12000, 24000, 48000, 72000, 72000]],
+  ])('with the random number %p waits %p', async (number, expected) => {
+    const h = await started(() => number);
+    const delays: number[] = [];
+    for (let i = 0; i < expected.length; i++) {
+      // Failures and gateway answers draw alike.
+      if (i % 2 === 0) h.webView.last.fail();
+      else {
+        h.webView.last.httpError(503);
+        h.webView.last.finish();
+      }
+      expect(h.state._autoRetry.secondsLeft()).toBe(Math.ceil((expected[i] ?? 0) / 1000));
+      delays.push(h.timers.fireNext());
+    }
+    expect(delays).toEqual(expected);
+  });
+
+  it('does not lock onto a server that is up 10 s in every minute', async () => {
+    // The server's phase: up during the first 10 s of every minute of the clock.
+    const reachable = (clock: number) => clock % 60_000 < 10_000;
+    const retriesUntilUp = async (random: () => number) => {
+      const h = await started(random);
+      // The page failed 35 s into a minute; the retries take over from there.
+      h.timers.clock = 60_000 * 100 + 35_000;
+      h.webView.last.fail();
+      for (let retry = 1; retry <= 60; retry++) {
+        h.timers.fireNext();
+        if (reachable(h.timers.clock)) return retry;
+        h.webView.last.fail();
+      }
+      return null;
+    };
+    // Unvaried 60 s waits after 5+10+20+40 s land 35 s into a minute again and again: never up
+    // in an hour. Varied ones come up within a few minutes.
+    await expect(retriesUntilUp(() => 0.5)).resolves.toBeNull();
+    for (const seed of [1, 2, 3, 4, 5]) {
+      await expect(retriesUntilUp(seededRandom(seed))).resolves.toEqual(expect.any(Number));
+    }
   });
 });

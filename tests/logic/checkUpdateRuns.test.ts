@@ -84,17 +84,17 @@ describe('modes and prompts', () => {
     expect(prompts(h)).toHaveLength(expected === 'prompt' ? 1 : 0);
   });
 
-  it('opens one prompt per run; a later manual check only says it is searching', async () => {
+  it('opens one prompt at a time; after "Después" only a manual check offers the build again', async () => {
     const h = await startApp(await manifestServer('{"versionCode": 9}'));
     await h.state._checkUpdate({ silent: true });
+    await h.state._checkUpdate({ silent: true });
+    expect(prompts(h)).toHaveLength(1);
     prompts(h)[0]?.later();
     expect(h.toolkit.dialogs.entries).toEqual([]);
+    await h.state._checkUpdate({ silent: true });
+    expect([prompts(h), h.messages, h.state._declinedBuild]).toEqual([[], [], 9n]);
     await h.state._checkUpdate();
-    expect([prompts(h), h.messages, h.state._updatePromptShown]).toEqual([[], [SEARCHING], true]);
-    // A changed server clears the flag (the settings save does this); the next check prompts.
-    h.state._updatePromptShown = false;
-    await h.state._checkUpdate();
-    expect(prompts(h)).toHaveLength(1);
+    expect([prompts(h).length, h.messages]).toEqual([1, [SEARCHING]]);
   });
 
   it('opens one prompt for two checks that race', async () => {
@@ -137,8 +137,8 @@ describe('modes and prompts', () => {
     h.toolkit.dialogs.closeTopmost();
     expect(h.toolkit.dialogs.entries).toEqual([]);
 
-    h.state._updatePromptShown = false;
-    await h.state._checkUpdate({ silent: true });
+    // Back declined it: a manual check offers it again.
+    await h.state._checkUpdate();
     prompts(h)[0]?.updateNow();
     expect(h.toolkit.dialogs.entries.map((e) => e.content.kind)).toEqual(['progress']);
     await waitUntil(() => h.install.calls.length === 1);

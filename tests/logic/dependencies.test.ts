@@ -43,7 +43,7 @@ describe('declared packages', () => {
     // Guards the scan itself: a pattern that matched nothing would pass everything.
     const app = filesUnder('src', /\.tsx?$/).flatMap(packagesImportedBy);
     expect(app).toEqual(expect.arrayContaining(['react-native-paper', '@noble/hashes']));
-    expect(packagesImportedBy(join(ROOT, 'bench', 'register.cjs'))).toContain('@babel/core');
+    expect(packagesImportedBy(join(ROOT, 'scripts', 'register.cjs'))).toContain('@babel/core');
   });
 
   it('lists every package the app imports under dependencies', () => {
@@ -51,7 +51,10 @@ describe('declared packages', () => {
   });
 
   it('declares every package the bench and the scripts load', () => {
-    const tools = [...filesUnder('bench', /\.(c|m)?[jt]s$/), ...filesUnder('scripts', /\.m?js$/)];
+    const tools = [
+      ...filesUnder('bench', /\.(c|m)?[jt]s$/),
+      ...filesUnder('scripts', /\.(c|m)?js$/),
+    ];
     const all = { ...manifest.dependencies, ...manifest.devDependencies };
     expect(undeclared(tools, all)).toEqual([]);
   });

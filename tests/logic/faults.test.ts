@@ -192,13 +192,19 @@ function fieldsOf(state: _TvHomeScreenState) {
     _loading,
     _error,
     _updatePromptShown: state._updatePromptShown,
+    _declinedBuild: state._declinedBuild,
   };
 }
 
-/** A manual check, "Actualizar ahora" on the prompt if one opens, and that download to its end. */
-async function checkAndDownload(h: UpdateApp): Promise<void> {
+/**
+ * A manual check, "Actualizar ahora" on the prompt if one opens, and that download to its end;
+ * whether a prompt opened.
+ */
+async function checkAndDownload(h: UpdateApp): Promise<boolean> {
   await h.state._checkUpdate();
-  await prompts(h)[0]?.updateNow();
+  const prompt = prompts(h)[0];
+  await prompt?.updateNow();
+  return prompt !== undefined;
 }
 
 it.each(behaviours)('%s: %s', async (where, _name, respond, outcome) => {
@@ -211,7 +217,7 @@ it.each(behaviours)('%s: %s', async (where, _name, respond, outcome) => {
   const h = await startApp(server);
   const before = fieldsOf(h.state);
 
-  await checkAndDownload(h);
+  const prompted = await checkAndDownload(h);
   // Anything that failed unobserved surfaces once the loop has turned.
   await settle();
   await pause(20);
@@ -221,7 +227,9 @@ it.each(behaviours)('%s: %s', async (where, _name, respond, outcome) => {
   );
   expect(h.messages).toEqual(messages);
   expect(h.install.calls).toHaveLength(outcome.handedOver ? 1 : 0);
-  expect(fieldsOf(h.state)).toEqual({ ...before, _updatePromptShown: outcome.prompted });
+  expect(prompted).toBe(outcome.prompted);
+  // Whatever happened, the prompt has gone and declined nothing: a later check offers again.
+  expect(fieldsOf(h.state)).toEqual(before);
   expect(h.state._controller).toBe(before._controller);
   expect(h.toolkit.dialogs.entries).toEqual([]);
   expect(h.openWriters()).toBe(0);

@@ -73,7 +73,12 @@ describeWithApkTools('a file that is not a readable APK', () => {
   const cases: [string, (path: string) => Promise<string>, RegExp][] = [
     ['random bytes', async (p) => (writeFileSync(p, Buffer.alloc(3000, 7)), p), /not a zip file/],
     ['an empty file', async (p) => (writeFileSync(p, ''), p), /too short/],
-    ['a folder', async () => dir, /it is not a file/],
+    ['a folder', async () => dir, /it is not a file but a folder/],
+    [
+      'a named pipe (opened without waiting for a writer)',
+      async (p) => (await promisify(execFile)('mkfifo', [p]), p),
+      /it is not a file but a named pipe/,
+    ],
     ['a file that does not exist', async (p) => p, /cannot open it \(ENOENT\)/],
     [
       'a zip without a manifest',
@@ -137,7 +142,7 @@ describeWithApkTools('a file that is not a readable APK', () => {
       'node',
       [
         '-r',
-        './bench/register.cjs',
+        './scripts/register.cjs',
         'scripts/publish-update.ts',
         join(work, 'text.apk'),
         '--to',

@@ -1,6 +1,8 @@
-import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
+
+import { updatesHandler } from '../../server/updatesServer.mjs';
 
 import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
 import { publish } from '../support/publishRun';
@@ -31,22 +33,8 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Serves the folder under /apk/, the manifest as JSON, as a plain static server would. */
-const folderServer = () =>
-  apps.serve((req, res) => {
-    const name = basename(new URL(req.url ?? '/', 'http://x').pathname);
-    if (!(req.url ?? '').startsWith('/apk/') || name.startsWith('.')) {
-      res.writeHead(404).end();
-      return;
-    }
-    const type = name.endsWith('.json')
-      ? 'application/json'
-      : 'application/vnd.android.package-archive';
-    createReadStream(join(folder, name))
-      .on('error', () => res.writeHead(404).end())
-      .on('open', () => res.writeHead(200, { 'Content-Type': type }))
-      .pipe(res);
-  });
+/** The folder as `npm run serve-updates` serves it. */
+const folderServer = () => apps.serve(updatesHandler(folder));
 
 describeWithApkTools('a published update on a TV', () => {
   it('is offered to a TV on the previous build, and the package it installs is the published one', async () => {

@@ -16,13 +16,13 @@ beforeEach(() => {
 });
 afterEach(() => logged.mockRestore());
 
-/** A started home screen on BASE whose page has loaded and whose update prompt was shown. */
+/** A started home screen on BASE whose page has loaded and whose offered build 9 was declined. */
 async function started(): Promise<Harness> {
   const h = makeHarness({ stored: { server: BASE } });
   h.state.attach();
   await settle();
   h.webView.last.finish();
-  h.state._updatePromptShown = true;
+  h.state._declinedBuild = 9n;
   return h;
 }
 
@@ -110,7 +110,7 @@ describe('save and reconnect', () => {
     expect(h.toolkit.dialogs.entries).toHaveLength(0);
     expect(h.preferences.writes).toEqual(storedText === null ? [] : [['server', storedText]]);
     expect(h.state._baseUrl).toBe(baseUrl);
-    expect(h.state._updatePromptShown).toBe(storedText === null);
+    expect(h.state._declinedBuild).toBe(storedText === null ? 9n : null);
     expect(h.state._controller === page).toBe(!replaced);
     expect([h.state._loading, h.state._error]).toEqual([replaced, null]);
     if (replaced) expect(h.webView.last.url).toBe(`${baseUrl}/tv`);
@@ -135,7 +135,7 @@ describe('save and reconnect', () => {
       expect(h.preferences.values.get('server')).toBe(typed);
       const baseUrl = typed.replace(/\/+$/, '');
       expect(h.state._baseUrl).toBe(baseUrl);
-      expect(h.state._updatePromptShown).toBe(false);
+      expect(h.state._declinedBuild).toBeNull();
       // The old server's page is gone: it must not come back while _baseUrl names another one.
       expect([h.state._controller, h.state._loading, h.state._error]).toEqual([
         null,

@@ -43,6 +43,8 @@ export interface HarnessOptions {
   /** The web view the app gets; a recording one unless a test brings the real controllers. */
   webView?: WebViewFacility;
   packageHasher?: PackageHasher;
+  /** The platform's random numbers; 0.5, the middle of every spread, unless a test brings its own. */
+  random?: () => number;
 }
 
 export function makeHarness(options: HarnessOptions = {}): Harness {
@@ -58,6 +60,7 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     webView: options.webView ?? webView,
     timer: timers.arm,
     now: timers.now,
+    random: options.random ?? (() => 0.5),
     connectivity,
     http: options.http ?? unusedHttp,
     files: options.files ?? unusedFiles,

@@ -24,6 +24,7 @@ export async function publish(...argv: string[]): Promise<Run> {
     argv,
     { out: (l) => out.push(l), err: (l) => err.push(l) },
     ROOT,
+    process.cwd(),
   );
   return { code, out: out.join('\n'), err: err.join('\n') };
 }

@@ -25,6 +25,7 @@ export interface UpdateApp extends Harness {
 export interface AppParts {
   http?: HttpClient;
   packageHasher?: PackageHasher;
+  random?: () => number;
 }
 
 export interface UpdateTestApps {
@@ -71,6 +72,7 @@ export function updateTestApps(limits: {
       packageInfo: { version: '1.0.0', buildNumber: build },
       http: parts.http ?? http,
       packageHasher: parts.packageHasher,
+      random: parts.random,
       files,
     });
     h.state.attach();

@@ -25,4 +25,13 @@ export class ManualTimers {
     next.fn();
     return next.ms;
   }
+  /** Fires, in order, every timer due up to `clock` (also those they arm), then moves there. */
+  fireUntil(clock: number): void {
+    for (;;) {
+      const next = [...this.armed].sort((a, b) => a.at - b.at)[0];
+      if (!next || next.at > clock) break;
+      this.fireNext();
+    }
+    this.clock = Math.max(this.clock, clock);
+  }
 }

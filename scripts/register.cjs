@@ -1,4 +1,5 @@
-// Lets Node require the app's TypeScript sources, compiled on the fly by the same Babel preset
+// The loader of the TypeScript scripts (the publish command, the bench's children): lets Node
+// require the app's TypeScript sources, compiled on the fly by the same Babel preset
 // that Jest's Node projects use. Node 20 loads ESM-only packages (@noble/hashes) through
 // require by itself, so only our own .ts files go through Babel.
 const { transformSync } = require('@babel/core');
@@ -14,7 +15,7 @@ function compile(module, filename) {
     filename,
     cwd: root,
     // What babel-jest tells the preset: CommonJS out, no Metro.
-    caller: { name: 'orv-bench', supportsStaticESM: false },
+    caller: { name: 'orv-scripts', supportsStaticESM: false },
     sourceMaps: 'inline',
   });
   module._compile(code, filename);

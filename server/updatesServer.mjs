@@ -1,0 +1,76 @@
+// Serves a publish folder the way a web server in front of the TVs would, with what the browser
+// build needs on top: CORS headers on the manifest and the package, and no HTTP caching of the
+// manifest. The folder's files appear under /apk/ (hidden files, such as a publish's temporary
+// files and lock, never); /tv answers with the demo's TV page, so the app has a page to show.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+
+import { tvPage } from './tvPage.mjs';
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  // Lets the browser build see a compressing proxy's encoding, as the README's contract asks.
+  'Access-Control-Expose-Headers': 'Content-Encoding, Content-Length',
+};
+
+/** @param {string} folder the folder publish-update writes into */
+export function createUpdatesServer(folder) {
+  return createServer(updatesHandler(folder));
+}
+
+/**
+ * The server's request handler alone, for a test's own server.
+ * @param {string} folder
+ * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>}
+ */
+export function updatesHandler(folder) {
+  return async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://updates').pathname;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, CORS).end();
+      return;
+    }
+    if (path === '/tv') {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      res.end(tvPage());
+      return;
+    }
+    let name;
+    try {
+      name = decodeURIComponent(path.slice('/apk/'.length));
+    } catch {
+      name = '';
+    }
+    // One plain file name directly in the folder: nothing hidden, nothing above or below it.
+    if (!path.startsWith('/apk/') || !/^[^/\\.][^/\\]*$/.test(name)) {
+      res.writeHead(404, CORS).end();
+      return;
+    }
+    const file = join(folder, name);
+    const info = await stat(file).catch(() => null);
+    if (info === null || !info.isFile()) {
+      res.writeHead(404, CORS).end();
+      return;
+    }
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': name.endsWith('.json')
+        ? 'application/json'
+        : name.endsWith('.apk')
+          ? 'application/vnd.android.package-archive'
+          : 'application/octet-stream',
+      'Content-Length': String(info.size),
+      'Cache-Control': name === 'version.json' ? 'no-cache' : 'public, max-age=300',
+    });
+    if (req.method === 'HEAD') res.end();
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+  };
+}

@@ -1,0 +1,43 @@
+import type { Platform } from '../platform/types';
+
+/** How often a wall asks its server for a newer build, after the check at start-up. */
+export const UPDATE_CHECK_PERIOD_MS = 6 * 60 * 60 * 1000;
+
+/**
+ * The silent update checks of a wall that nobody restarts: one at a random moment inside the
+ * first period, then one every period. The random offset keeps a fleet that came back from
+ * one power cut from asking the server in the same second, period after period. The checks
+ * keep to their times: one that fires late (a busy or sleeping device) does not push the
+ * later ones back, and times missed altogether are skipped, not made up.
+ */
+export class UpdateSchedule {
+  private cancel: (() => void) | null = null;
+
+  constructor(
+    private readonly platform: Pick<Platform, 'timer' | 'now' | 'random'>,
+    private readonly check: () => void,
+  ) {}
+
+  /** Starts the series; does nothing while it runs. */
+  start(): void {
+    if (this.cancel !== null) return;
+    const offset = Math.max(1, Math.round(this.platform.random() * UPDATE_CHECK_PERIOD_MS));
+    this.arm(this.platform.now() + offset);
+  }
+
+  stop(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  private arm(due: number): void {
+    this.cancel = this.platform.timer(Math.max(0, due - this.platform.now()), () => {
+      let next = due + UPDATE_CHECK_PERIOD_MS;
+      const now = this.platform.now();
+      if (next <= now)
+        next += Math.ceil((now - next + 1) / UPDATE_CHECK_PERIOD_MS) * UPDATE_CHECK_PERIOD_MS;
+      this.arm(next);
+      this.check();
+    });
+  }
+}

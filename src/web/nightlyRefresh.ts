@@ -1,0 +1,83 @@
+import type { Platform } from '../platform/types';
+
+/** The local hour at which a long-running page gets a fresh web view. */
+export const NIGHTLY_REFRESH_HOUR = 4;
+/** Only a page that has been up longer than this is replaced at night. */
+export const NIGHTLY_MIN_PAGE_AGE_MS = 20 * 60 * 60 * 1000;
+
+/** Milliseconds from `now` to the next `hour`:00 local time (a later day's when it is past). */
+export function msUntilLocalHour(now: number, hour: number): number {
+  const next = new Date(now);
+  next.setHours(hour, 0, 0, 0);
+  if (next.getTime() <= now) {
+    // Day by day, not 24 h: a change to or from summer time keeps the hour.
+    next.setDate(next.getDate() + 1);
+    next.setHours(hour, 0, 0, 0);
+  }
+  return next.getTime() - now;
+}
+
+export interface NightlyRefreshTarget {
+  /** How long the current page has been up, or null when none is (no view, the error panel). */
+  pageAge(): number | null;
+  dialogOpen(): boolean;
+  /** Calls `listener` whenever the dialogs change; the result stops it. */
+  onDialogsChange(listener: () => void): () => void;
+  /** Puts a fresh web view on the TV page. */
+  refresh(): void;
+}
+
+/**
+ * Web pages that run for weeks grow and slow down; a fresh web view at a quiet hour is the
+ * usual cure. Each night at 04:00 a page that has been up for more than 20 hours is replaced;
+ * a younger one has just had a fresh view. A dialog somebody has open is not disturbed: the
+ * refresh waits until it closes.
+ */
+export class NightlyRefresh {
+  private cancel: (() => void) | null = null;
+  private stopWaiting: (() => void) | null = null;
+
+  constructor(
+    private readonly platform: Pick<Platform, 'timer' | 'now'>,
+    private readonly target: NightlyRefreshTarget,
+  ) {}
+
+  start(): void {
+    if (this.cancel !== null) return;
+    this.cancel = this.platform.timer(
+      msUntilLocalHour(this.platform.now(), NIGHTLY_REFRESH_HOUR),
+      () => {
+        this.cancel = null;
+        this.start();
+        this.due();
+      },
+    );
+  }
+
+  stop(): void {
+    this.cancel?.();
+    this.cancel = null;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+  }
+
+  private due(): void {
+    if (!this.pageIsOld() || this.stopWaiting !== null) return;
+    if (!this.target.dialogOpen()) {
+      this.target.refresh();
+      return;
+    }
+    this.stopWaiting = this.target.onDialogsChange(() => {
+      if (this.target.dialogOpen()) return;
+      this.stopWaiting?.();
+      this.stopWaiting = null;
+      // The dialog may have put up a fresh page itself (a new server saved).
+      if (this.pageIsOld()) this.target.refresh();
+    });
+  }
+
+  private pageIsOld(): boolean {
+    const age = this.target.pageAge();
+    return age !== null && age > NIGHTLY_MIN_PAGE_AGE_MS;
+  }
+}

@@ -1,0 +1,190 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import { runInNewContext } from 'node:vm';
+
+import {
+  HEARTBEAT_MESSAGE,
+  HEARTBEAT_SCRIPT,
+  HEARTBEAT_LIMIT_MS,
+} from '../../src/platform/heartbeat';
+import { HostedWebViewController } from '../../src/platform/webViewController';
+import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
+
+const URL = 'http://tv.local/tv';
+
+function setUp(javaScript = true) {
+  const events: string[] = [];
+  const controller = new HostedWebViewController();
+  controller.setJavaScriptMode(javaScript);
+  controller.setNavigationDelegate({
+    onPageFinished: () => events.push('finished'),
+    onWebResourceError: (e) => events.push(`error ${e.description}`),
+    onRendererGone: () => events.push('fresh view'),
+  });
+  controller.loadRequest(URL);
+  render(<NativeWebViewHost controller={controller} visible />);
+  const props = () => screen.getByTestId('native-webview', { includeHiddenElements: true }).props;
+  return { events, props };
+}
+
+/** The web view's current props. */
+type Props = ReturnType<typeof setUp>['props'];
+
+/** What RNCWebView.onMessage sends: the page's text in `data`, beside the web view's state. */
+function beat(props: Props, data: string = HEARTBEAT_MESSAGE): void {
+  const nativeEvent = {
+    url: URL,
+    loading: false,
+    title: 'TV',
+    canGoBack: false,
+    canGoForward: false,
+    target: 3,
+    data,
+  };
+  act(() => props().onMessage({ nativeEvent }));
+}
+
+function loaded(props: Props): void {
+  act(() => props().onLoadStart({ nativeEvent: { url: URL } }));
+  act(() => props().onLoad({ nativeEvent: { url: URL } }));
+  act(() => jest.advanceTimersByTime(0));
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** The app going to the background or coming back, as AppState reports it. */
+function appState(next: 'active' | 'background'): void {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, listener]) => listener);
+  act(() => listeners.forEach((listener) => listener(next)));
+}
+
+let notices: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(AppState.addEventListener).mockClear();
+  notices = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  notices.mockRestore();
+});
+
+describe('the page’s heartbeat (Android)', () => {
+  it('is a script the web view runs after each load: a beat at once, then every 15 s', () => {
+    const { props } = setUp();
+    const posted: string[] = [];
+    const page: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+      setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
+    };
+    page.window = page;
+    // RNCWebView.callInjectedJavaScript wraps the script in a function of its own.
+    const run = () => runInNewContext(`(function() {\n${props().injectedJavaScript};\n})();`, page);
+    expect(props().injectedJavaScript).toBe(HEARTBEAT_SCRIPT);
+    run();
+    expect(posted).toEqual([HEARTBEAT_MESSAGE]);
+    jest.advanceTimersByTime(45_000);
+    expect(posted).toHaveLength(4);
+    // Run again on the same document: still one beat every 15 s.
+    run();
+    jest.advanceTimersByTime(15_000);
+    expect(posted).toHaveLength(5);
+  });
+
+  it('a loaded page silent for 60 s gets a fresh web view, and it is logged', () => {
+    const { events, props } = setUp();
+    loaded(props);
+    wait(HEARTBEAT_LIMIT_MS - 1);
+    expect(events).toEqual(['finished']);
+    wait(1);
+    expect(events).toEqual(['finished', 'fresh view']);
+    expect(notices).toHaveBeenCalledWith(
+      'orv-tv: the TV page sent no heartbeat for 60 s: it has frozen, so it gets a fresh web view',
+    );
+  });
+
+  it.each([
+    [
+      'beats every 15 s',
+      (props: Props) => {
+        for (let i = 0; i < 40; i++) {
+          wait(15_000);
+          beat(props);
+        }
+      },
+    ],
+    [
+      'beats late, 59 s apart',
+      (props: Props) => {
+        for (let i = 0; i < 10; i++) {
+          wait(59_000);
+          beat(props);
+        }
+      },
+    ],
+  ])('a page that %s is left alone', (_name, play) => {
+    const { events, props } = setUp();
+    loaded(props);
+    play(props);
+    expect(events).toEqual(['finished']);
+  });
+
+  it.each([
+    [
+      'messages of the page’s own',
+      (props: Props) => {
+        loaded(props);
+        for (let i = 0; i < 4; i++) {
+          wait(15_000);
+          beat(props, 'hola');
+        }
+      },
+      ['finished', 'fresh view'],
+    ],
+    [
+      'a load that failed',
+      (props: Props) => {
+        act(() => props().onError({ nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } }));
+        wait(10 * 60_000);
+      },
+      ['error net::ERR_CONNECTION_REFUSED'],
+    ],
+    [
+      'a page still loading',
+      (props: Props) => {
+        act(() => props().onLoadStart({ nativeEvent: { url: URL } }));
+        wait(10 * 60_000);
+      },
+      [],
+    ],
+  ])('%s: only a beat counts, only for a loaded page', (_name, play, expected) => {
+    const { events, props } = setUp();
+    play(props);
+    expect(events).toEqual(expected);
+  });
+
+  it('pauses while the app is in the background, then gives the page a whole 60 s', () => {
+    const { events, props } = setUp();
+    loaded(props);
+    wait(30_000);
+    appState('background');
+    wait(60 * 60_000);
+    expect(events).toEqual(['finished']);
+    appState('active');
+    wait(HEARTBEAT_LIMIT_MS - 1);
+    expect(events).toEqual(['finished']);
+    wait(1);
+    expect(events).toEqual(['finished', 'fresh view']);
+  });
+
+  it('without JavaScript there is no script and no watch', () => {
+    const { events, props } = setUp(false);
+    expect(props().injectedJavaScript).toBeUndefined();
+    loaded(props);
+    wait(10 * 60_000);
+    expect(events).toEqual(['finished']);
+  });
+});

@@ -1,0 +1,183 @@
+import { execFile } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { verifySignatures } from '../../scripts/publish/verifySignatures';
+import { ApkFactory, describeWithApkTools, type Signing } from '../support/apkFixtures';
+import { publish, snapshot } from '../support/publishRun';
+
+// A package the TVs' installer would refuse is never published: its signatures are checked as
+// Android checks them, and apksigner, run on the same files, is the witness.
+jest.setTimeout(60_000);
+
+const run = promisify(execFile);
+const V2_ID = 0x7109871a;
+const V3_ID = 0xf05368c0;
+
+let dir: string;
+let apks: ApkFactory;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orv-publish-sign-'));
+  apks = await ApkFactory.create(dir);
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Whether `apksigner verify` takes the file, as the installer would. */
+const apksignerAccepts = (file: string) =>
+  run('apksigner', ['verify', '--min-sdk-version', '24', file]).then(
+    () => true,
+    () => false,
+  );
+
+const flip = (bytes: Buffer, at: number) => {
+  bytes[at] = (bytes[at] ?? 0) ^ 0x01;
+};
+
+/** Where the value of the signing block's pair `id` starts. */
+function pairValue(bytes: Buffer, id: number): number {
+  const magic = bytes.lastIndexOf('APK Sig Block 42');
+  const size = Number(bytes.readBigUInt64LE(magic - 8));
+  let at = magic + 16 - size - 8 + 8;
+  while (at < magic - 8) {
+    const length = Number(bytes.readBigUInt64LE(at));
+    if (bytes.readUInt32LE(at + 8) === id) return at + 12;
+    at += 8 + length;
+  }
+  throw new Error(`no pair ${id.toString(16)} in the signing block`);
+}
+
+// signers, signer, signed data, digests, digest: five length prefixes, then the algorithm id and
+// the digest's own length: the first byte of the first signed digest.
+const FIRST_SIGNED_DIGEST = 7 * 4;
+
+/** Replaces one entry of the zip with `change` applied to it (or adds it), with the zip tool. */
+async function rewriteEntry(file: string, name: string, change: (text: string) => string) {
+  const { stdout } = await run('unzip', ['-p', file, name], { encoding: 'latin1' }).catch(() => ({
+    stdout: '',
+  }));
+  const work = mkdtempSync(join(dir, 'entry-'));
+  mkdirSync(join(work, dirname(name)), { recursive: true });
+  writeFileSync(join(work, name), change(stdout), 'latin1');
+  await run('zip', ['-q', file, name], { cwd: work });
+}
+
+type Tamper = (file: string) => Promise<void> | void;
+
+const inBytes =
+  (change: (bytes: Buffer) => void): Tamper =>
+  (file) => {
+    const bytes = readFileSync(file);
+    change(bytes);
+    writeFileSync(file, bytes);
+  };
+
+const cases: [string, Signing, Tamper, string, RegExp][] = [
+  [
+    'a byte inside an asset',
+    'v3',
+    inBytes((b) => flip(b, b.indexOf('assets/filler.bin') + 200)),
+    'APK Signature Scheme v3',
+    /SHA-256 digest of its contents does not match the signed one/,
+  ],
+  [
+    'a byte inside an asset of a package signed v2 alone',
+    'v2',
+    inBytes((b) => flip(b, b.indexOf('assets/filler.bin') + 200)),
+    'APK Signature Scheme v2',
+    /SHA-256 digest of its contents does not match/,
+  ],
+  [
+    "a byte of the central directory (an entry's time)",
+    'v3',
+    inBytes((b) => flip(b, b.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 12)),
+    'APK Signature Scheme v3',
+    /digest of its contents does not match/,
+  ],
+  [
+    'a signed digest inside the v3 block',
+    'v3',
+    inBytes((b) => flip(b, pairValue(b, V3_ID) + FIRST_SIGNED_DIGEST)),
+    'APK Signature Scheme v3',
+    /signature does not verify with the signer's public key/,
+  ],
+  [
+    'a signed digest inside the v2 block, the v3 block intact',
+    'v3',
+    inBytes((b) => flip(b, pairValue(b, V2_ID) + FIRST_SIGNED_DIGEST)),
+    'APK Signature Scheme v2',
+    /signature does not verify/,
+  ],
+  [
+    'the manifest of a package signed v1 alone',
+    'v1',
+    (file) => rewriteEntry(file, 'META-INF/MANIFEST.MF', (text) => `${text}Name: extra\r\n\r\n`),
+    'JAR signature (v1)',
+    /MANIFEST\.MF does not match the digest its \.SF file signed/,
+  ],
+  [
+    'a byte inside an asset of a package signed v1 alone',
+    'v1',
+    inBytes((b) => flip(b, b.indexOf('assets/filler.bin') + 200)),
+    'JAR signature (v1)',
+    /its entry assets\/filler\.bin does not match the digest META-INF\/MANIFEST\.MF signed/,
+  ],
+  [
+    'an entry added to a package signed v1 alone',
+    'v1',
+    (file) => rewriteEntry(file, 'assets/added.txt', () => 'not signed'),
+    'JAR signature (v1)',
+    /its entry assets\/added\.txt is not signed/,
+  ],
+  [
+    'the signature file of a package signed v1 alone',
+    'v1',
+    (file) =>
+      rewriteEntry(file, 'META-INF/A.SF', (text) => text.replace('Created-By', 'Created-by')),
+    'JAR signature (v1)',
+    /signature over the \.SF file does not verify/,
+  ],
+];
+
+describeWithApkTools('the signature check', () => {
+  it.each(cases)(
+    'refuses %s in one line naming the scheme, as apksigner does, before anything is written',
+    async (_name, signing, tamper, scheme, reason) => {
+      const good = await apks.build({ versionCode: 3, signing, assetBytes: 4096 });
+      const bad = join(dir, `tampered-${Math.random().toString(36).slice(2)}.apk`);
+      copyFileSync(good, bad);
+      await tamper(bad);
+      const folder = mkdtempSync(join(dir, 'srv-'));
+      writeFileSync(join(folder, 'version.json'), '{"versionCode": 1}');
+      const before = snapshot(folder);
+
+      const result = await publish(bad, '--to', folder);
+
+      expect(await apksignerAccepts(good)).toBe(true);
+      expect(await apksignerAccepts(bad)).toBe(false);
+      expect(result.code).toBe(1);
+      expect(result.out).toBe('');
+      expect(result.err.split('\n')).toHaveLength(1);
+      expect(result.err).toContain(`fails its ${scheme} check: `);
+      expect(result.err).toMatch(reason);
+      expect(snapshot(folder)).toEqual(before);
+    },
+  );
+
+  it.each<[Signing, 'a' | 'c', string[]]>([
+    ['v3', 'a', ['APK Signature Scheme v3', 'APK Signature Scheme v2']],
+    ['v3', 'c', ['APK Signature Scheme v3', 'APK Signature Scheme v2']],
+    ['v2', 'a', ['APK Signature Scheme v2']],
+    ['v1', 'a', ['JAR signature (v1)']],
+    ['v1', 'c', ['JAR signature (v1)']],
+  ])('takes a package signed %s with key %s, as apksigner does', async (signing, key, schemes) => {
+    const file = await apks.build({ versionCode: 3, signing, key, assetBytes: 3 * 1024 * 1024 });
+    expect(await apksignerAccepts(file)).toBe(true);
+    expect(await verifySignatures(file)).toEqual(schemes);
+  });
+});
