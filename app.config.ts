@@ -1,6 +1,9 @@
 // The app's configuration is app.json; this file only adds what depends on the build's
 // environment. ORV_TV_LAUNCHER=1 at prebuild time makes the main activity a home screen too,
 // so a box that has lost power comes back up in the app instead of the system launcher.
+// ORV_TV_SERVER_URL replaces the built-in server: it goes into `extra`, which the app reads
+// through expo-constants (on Android from the config Gradle writes into the package at every
+// build, on the web from the config inlined into the bundle).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -31,11 +34,45 @@ const withHomeScreen: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The build's server base URL: an http(s) address with a host, nothing after its path, no
+ * credentials (the config ships inside the app, readable by anyone holding it). Its trailing
+ * slashes go, since the app puts "/tv" right after it. Anything else stops the build.
+ */
+export function builtInServerUrl(value: string): string {
+  const fail = (why: string, shown = JSON.stringify(value)): never => {
+    const error = new Error(`ORV_TV_SERVER_URL must be an http(s) URL ${why}, got ${shown}`);
+    // The Expo CLI prints a ConfigError as its message alone, without a stack trace.
+    error.name = 'ConfigError';
+    throw error;
+  };
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return fail('such as https://tv.example.com');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') fail('(http:// or https://)');
+  if (url.hostname === '') fail('with a host name');
+  if (url.username !== '' || url.password !== '') {
+    fail('without a user name or password', 'one with them (not shown)');
+  }
+  if (url.search !== '' || url.hash !== '' || value.includes('?') || value.includes('#')) {
+    fail('without ? or #');
+  }
+  return value.trim().replace(/\/+$/, '');
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const server = process.env.ORV_TV_SERVER_URL;
   const base: ExpoConfig = {
     ...config,
     name: config.name ?? 'orv-tv',
     slug: config.slug ?? 'orv-tv',
+    extra: {
+      ...config.extra,
+      ...(server !== undefined && server !== '' && { defaultServerUrl: builtInServerUrl(server) }),
+    },
   };
   return process.env.ORV_TV_LAUNCHER === '1' ? withHomeScreen(base) : base;
 };

@@ -25,6 +25,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/tests/components/**/*.test.tsx'],
       setupFiles: ['<rootDir>/tests/components/setup.ts'],
+      globalSetup: '<rootDir>/tests/components/globalSetup.ts',
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|react-native-safe-area-context|${esmOnly.join('|')}))`,
       ],
@@ -34,6 +35,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
       globalSetup: '<rootDir>/tests/browser/globalSetup.ts',
+      ...nodeTransform,
+    },
+    {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/build/**/*.test.ts'],
       ...nodeTransform,
     },
     {

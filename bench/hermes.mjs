@@ -17,10 +17,11 @@ const CHUNK = 8 * 1024;
 const ROUNDS = 7;
 
 // What React Native gives the app and the command-line engine lacks: a monotonic clock (only
-// Date here), AbortController (the client aborts only on a time limit, which never runs out)
-// and the well-known symbol of async iteration.
+// Date here), AbortController (the client aborts only on a time limit, which never runs out),
+// a console and the well-known symbol of async iteration.
 const PRELUDE = `
 var globalThis = this;
+if (typeof console === 'undefined') globalThis.console = { log: print, warn: print, error: print };
 if (typeof Symbol.asyncIterator === 'undefined') Symbol.asyncIterator = Symbol('Symbol.asyncIterator');
 if (typeof performance === 'undefined') globalThis.performance = { now: function () { return Date.now(); } };
 if (typeof AbortController === 'undefined') {

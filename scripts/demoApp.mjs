@@ -48,7 +48,7 @@ export async function startDemo({ port, host, appDir, quiet = false }) {
     {
       cwd: ROOT,
       stdio: quiet ? 'pipe' : 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVER_URL: url },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ORV_TV_SERVER_URL: url },
     },
   );
   if (build.status !== 0) {

@@ -18,12 +18,15 @@ import { downloadAndInstall } from '../../src/update/downloadAndInstall';
 /** Stands in for expo/fetch's body: one chunk of `chunkBytes` per read, each read a resolved promise. */
 function nativeBody(bytes: number, chunkBytes: number) {
   const chunk = new Uint8Array(chunkBytes);
+  // The package ends as a zip does, with an empty end-of-central-directory record.
+  const last = new Uint8Array(chunkBytes);
+  last.set([0x50, 0x4b, 0x05, 0x06], chunkBytes - 22);
   let left = bytes;
   const reader: BodyReader = {
     read() {
       if (left <= 0) return Promise.resolve({ done: true, value: undefined });
       left -= chunkBytes;
-      return Promise.resolve({ done: false, value: chunk });
+      return Promise.resolve({ done: false, value: left <= 0 ? last : chunk });
     },
     cancel() {
       left = 0;
@@ -46,6 +49,7 @@ function nativeFiles(sink: { bytes: number }): FileSystem {
   return {
     temporaryDirectory: async () => '/data/cache',
     openWrite: async () => writer,
+    remove: async () => {},
   };
 }
 

@@ -11,7 +11,7 @@ import { useRemoteKeys } from '../platform/remoteKeys';
 import { HostedWebViewController } from '../platform/webViewController';
 import { BACKGROUND_CSS } from '../config/defaults';
 import { CENTRED_LAYER } from '../ui/layout';
-import { logFailure } from '../config/log';
+import { failureLogger, logFailure } from '../config/log';
 import { ErrorPanel } from './ErrorPanel';
 import { GearButton } from './GearButton';
 import { _TvHomeScreenState } from './TvHomeScreenState';
@@ -61,7 +61,9 @@ export function TvHomeScreen() {
   const gearFocused = useRef(false);
   const dialogOpen = toolkit.dialogs.topmost !== undefined;
   useInert(page, dialogOpen);
-  const openSettings = logged(() => state._openSettings(), 'opening the settings');
+  const openSettings = () => {
+    state._requestSettings().catch(failureLogger('opening the settings'));
+  };
   useRemoteKeys({
     // A page that holds the focus must not trap the viewer: Back brings the focus to the gear,
     // and a second Back, on the gear, leaves the app as Back always does.

@@ -1,15 +1,18 @@
 import { isBuildNumber } from '../config/buildNumbers';
-import { DEFAULT_SERVER_URL } from '../config/defaults';
-import { logError, logNotice } from '../config/log';
+import { failureLogger, logError, logNotice } from '../config/log';
 import { SERVER_KEY } from '../config/preferenceKeys';
 import type { Platform, WebViewController } from '../platform/types';
 import { openSettings } from '../settings/openSettings';
+import { requestSettings } from '../settings/pin/requestSettings';
+import { SettingsPin } from '../settings/pin/settingsPin';
 import { Observable } from '../state/observable';
 import { checkUpdate, showUpdateDialog } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
 import { NO_DIGEST, type Manifest, type PromisedDigest } from '../update/manifest';
+import { trimTrailingSlashes } from '../settings/serverAddress';
 import { UpdateSchedule } from '../update/updateSchedule';
 import { AutoRetry } from '../web/autoRetry';
+import { CrashBackoff } from '../web/crashBackoff';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
 import { NightlyRefresh } from '../web/nightlyRefresh';
@@ -25,7 +28,7 @@ export const STARTUP_CHECK_DELAY_MS = 6000;
  */
 export class _TvHomeScreenState extends Observable implements SettingsScreen {
   _controller: WebViewController | null = null;
-  _baseUrl: string = DEFAULT_SERVER_URL;
+  _baseUrl: string;
   _installedVersion = '…';
   /** Build numbers are compared as signed 64-bit integers. */
   _installedBuild = 0n;
@@ -38,6 +41,9 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
 
   /** Reloads a failed TV page by itself, with growing pauses. */
   readonly _autoRetry: AutoRetry;
+  readonly _settingsPin: SettingsPin;
+  /** Keeps a renderer that dies on every load from being reloaded in a loop. */
+  readonly _crashes: CrashBackoff;
   /** The silent update checks after the one at start-up. */
   private readonly updateChecks: UpdateSchedule;
   /** The fresh web view at night. */
@@ -56,7 +62,10 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     readonly toolkit: AppToolkit,
   ) {
     super();
+    this._baseUrl = platform.builtInServer;
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
+    this._settingsPin = new SettingsPin(platform.preferences, platform.now, platform.randomBytes);
+    this._crashes = new CrashBackoff(platform.now);
     this.updateChecks = new UpdateSchedule(platform, () => {
       void this._checkUpdate({ silent: true });
     });
@@ -89,6 +98,8 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     if (this.routinesStarted) this.startRoutines();
     if (this.booted) return;
     this.booted = true;
+    // Known before anyone reaches the gear, so that it opens what it opens at once.
+    this._settingsPin.isSet().catch(failureLogger('reading the settings PIN'));
     // Nobody waits for start-up; what it does not handle itself goes to the diagnostic log.
     this._boot().catch((error: unknown) => logError('start-up stopped', error));
   }
@@ -130,7 +141,9 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   }
 
   async _boot(): Promise<void> {
-    this._baseUrl = await this.storedServer();
+    // Stored as typed, slashes and all; in use without trailing ones, as after a save, so that
+    // "http://tv.local:8080/" gives "/tv" and not "//tv" after the next power cut.
+    this._baseUrl = trimTrailingSlashes(await this.storedServer());
     try {
       const info = await this.platform.packageInfo();
       this._installedVersion = info.version;
@@ -153,10 +166,10 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
    */
   private async storedServer(): Promise<string> {
     try {
-      return (await this.platform.preferences.getString(SERVER_KEY)) ?? DEFAULT_SERVER_URL;
+      return (await this.platform.preferences.getString(SERVER_KEY)) ?? this.platform.builtInServer;
     } catch (error) {
       logError('reading the stored server failed, using the built-in one', error);
-      return DEFAULT_SERVER_URL;
+      return this.platform.builtInServer;
     }
   }
 
@@ -189,6 +202,11 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
 
   _openSettings(): void {
     openSettings(this);
+  }
+
+  /** The gear and Menu: the settings, behind the PIN dialog when a PIN is set. */
+  _requestSettings(): Promise<void> {
+    return requestSettings(this);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { PinPad } from '../settings/pin/pinPad';
 import type { SettingsModel } from '../settings/settingsModel';
 import type { Toolkit } from '../state/toolkit';
 import type { ProgressValue } from '../update/progressValue';
@@ -7,7 +8,8 @@ import type { UpdatePromptModel } from '../update/updatePromptModel';
 export type AppDialog =
   | { kind: 'updatePrompt'; prompt: UpdatePromptModel }
   | { kind: 'progress'; progress: ProgressValue }
-  | { kind: 'settings'; settings: SettingsModel };
+  | { kind: 'settings'; settings: SettingsModel }
+  | { kind: 'pin'; pad: PinPad };
 
 /** The app's dialog stack and message bar. */
 export type AppToolkit = Toolkit<AppDialog>;

@@ -2,6 +2,7 @@
 // them; a feature takes only its own, so the imports run one way (state → features → these
 // types) and what a feature reads or changes can be told from its signature.
 import type { Platform, WebViewController } from '../platform/types';
+import type { SettingsPin } from '../settings/pin/settingsPin';
 import type { AppToolkit } from './dialogs';
 
 /** Every feature: whether the screen is still up, and the way to change its fields. */
@@ -19,9 +20,18 @@ export interface RetrySchedule {
   superseded(): void;
 }
 
+/** The crashes of the page's renderer, as the page's events report them. */
+export interface CrashSeries {
+  loadStarted(): void;
+  crashed(): 'reload' | 'first again' | 'wait';
+  readonly inSeries: boolean;
+}
+
 /** What putting the TV page up uses (web/). */
 export interface TvPageScreen extends HomeScreen {
   readonly platform: Pick<Platform, 'webView'>;
+  /** Whether a dead renderer is reloaded at once or waits for the retry schedule. */
+  readonly _crashes: CrashSeries;
   readonly _baseUrl: string;
   _controller: WebViewController | null;
   _loading: boolean;
@@ -52,7 +62,16 @@ export interface UpdateScreen extends HomeScreen {
 export interface SettingsScreen extends UpdateScreen, TvPageScreen {
   readonly platform: Pick<
     Platform,
-    'preferences' | 'webView' | 'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer'
+    | 'builtInServer'
+    | 'preferences'
+    | 'timer'
+    | 'webView'
+    | 'http'
+    | 'files'
+    | 'installChannel'
+    | 'packageHasher'
   >;
   _baseUrl: string;
+  /** The PIN that guards the settings, and its lockout. */
+  readonly _settingsPin: SettingsPin;
 }

@@ -93,7 +93,13 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
         const response = await deadline.race(
           fetchFollowing(url, controller.signal, options.wholeRequest),
         );
-        const body = await deadline.race(readAll(response.body));
+        const maxBytes = callOptions?.maxBytes ?? Infinity;
+        const declared = Number(response.headers.get('content-length') ?? '');
+        if (declared > maxBytes) {
+          response.body?.cancel().catch(() => {});
+          throw tooLong(maxBytes);
+        }
+        const body = await deadline.race(readAll(response.body, maxBytes));
         return { status: response.status, headers: response.headers, body };
       } finally {
         deadline.clear();
@@ -152,12 +158,22 @@ function chunksOf(
   return new BodyChunks(reader, idle);
 }
 
-async function readAll(body: BodyLike | null): Promise<Uint8Array> {
+function tooLong(maxBytes: number): Error {
+  return new Error(`the answer is longer than ${maxBytes} bytes`);
+}
+
+/** The whole body; past `maxBytes` the rest is not read (nor held) and the read fails. */
+async function readAll(body: BodyLike | null, maxBytes: number): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;
-  for await (const chunk of chunksOf(body?.getReader() ?? null)) {
-    parts.push(chunk);
+  const reader = body?.getReader() ?? null;
+  for await (const chunk of chunksOf(reader)) {
     length += chunk.byteLength;
+    if (length > maxBytes) {
+      reader?.cancel().catch(() => {});
+      throw tooLong(maxBytes);
+    }
+    parts.push(chunk);
   }
   const whole = new Uint8Array(length);
   let offset = 0;

@@ -30,4 +30,10 @@ export const appFiles = {
       },
     };
   },
+
+  async remove(path: string) {
+    const file = new File(path);
+    // delete() throws for a file that is not there.
+    if (file.exists) file.delete();
+  },
 } satisfies FileSystem;

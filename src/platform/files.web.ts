@@ -1,4 +1,4 @@
-import { OPFS_TEMPORARY_DIRECTORY, opfsFile } from './opfs';
+import { OPFS_TEMPORARY_DIRECTORY, opfsFile, removeOpfsFile } from './opfs';
 import type { FileSystem, FileWriter } from './types';
 
 export const appFiles = {
@@ -18,6 +18,10 @@ export const appFiles = {
         await stream.abort().catch(() => {});
       },
     };
+  },
+
+  async remove(path: string) {
+    await removeOpfsFile(path);
   },
 } satisfies FileSystem;
 

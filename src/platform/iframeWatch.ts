@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useAnswerLimit } from './answerLimit';
+import { watchFrameStall } from './frameStall';
+import { STALLED_DESCRIPTION } from './stallLimit';
 import type { HostedWebViewController } from './webViewController';
 
 // Used by the browser host only: how an iframe's loads are told apart from the browser's own
@@ -54,80 +56,129 @@ function reportFailed(controller: HostedWebViewController, error: unknown): void
   controller.notifyError({ description: describe(error), isForMainFrame: true });
 }
 
+/** The reason given for the browser's error page after the network went away. */
+export const NETWORK_LOST_DESCRIPTION = 'Se perdió la red mientras cargaba la página';
+
 /**
- * Watches every load of one controller's frame. The first load is matched against a probe of
- * the page's address, which also tells that the server answered (for the answer limit). Later
- * loads are the page's own navigations (a meta refresh, `location.reload()`, a link): a frame
- * the app can read holds a real page; one it cannot read may be a page of another origin or
- * the browser's error page, so the controller's address is probed again: when its server
- * cannot be reached the load counts as a main-frame failure. Where the page went, the browser
- * does not say, so a link to a server that is down while the TV server is up still looks fine.
+ * Watches every load of one controller's frame. A load the app can read holds a real page.
+ * One it cannot read may be a page of another origin or the browser's error page: it counts as
+ * a page only once a probe of the controller's address, started after that load, succeeds with
+ * no doubt raised in between. Doubt is the network going away or a probe failing since the last
+ * confirmed load: then the error page may stand for a load that failed while the network was
+ * gone, however well a check does a moment later, so it counts as failed and the retries go on
+ * until a load is confirmed. Where the page went the browser does not say, so a link to a server
+ * that is down while the TV server is up still looks fine.
+ *
+ * The first load is also timed: a probe started with the frame tells that the server answered
+ * (for the answer limit), and from then until the first load event the document must keep
+ * arriving (see watchFrameStall).
  */
 export function useFrameWatch(
   controller: HostedWebViewController,
   url: string,
-  answerLimitMs: number,
+  limits: { answerMs: number; stallMs: number },
+  frameElement: HTMLIFrameElement | null,
 ): (frame: HTMLIFrameElement) => void {
-  const answered = useAnswerLimit(controller, answerLimitMs);
+  const frame = useRef(frameElement);
+  useEffect(() => {
+    frame.current = frameElement;
+  }, [frameElement]);
+  const answered = useAnswerLimit(controller, limits.answerMs);
   const firstProbe = useRef<'pending' | 'ok' | 'failed'>('pending');
-  const firstLoadWaiting = useRef<HTMLIFrameElement | null>(null);
   const laterProbe = useRef<AbortController | null>(null);
+  const stopStall = useRef<(() => void) | null>(null);
   const loads = useRef(0);
+  // Raised by every outage and failed probe; `confirmedDoubt` is its value at the last load
+  // that was confirmed (or when the frame started).
+  const doubt = useRef(0);
+  const confirmedDoubt = useRef(0);
+  const lastReport = useRef<'finished' | 'failed' | null>(null);
+
+  const finished = useCallback(
+    (loaded: HTMLIFrameElement | null) => {
+      lastReport.current = 'finished';
+      reportFinished(controller, url, loaded);
+    },
+    [controller, url],
+  );
+  const failed = useCallback(
+    (error: unknown) => {
+      doubt.current++;
+      // One failure is enough for the panel and one step of the retry schedule.
+      if (lastReport.current === 'failed') return;
+      lastReport.current = 'failed';
+      reportFailed(controller, error);
+    },
+    [controller],
+  );
 
   useEffect(() => {
     const abort = new AbortController();
+    const raiseDoubt = (): void => void doubt.current++;
+    window.addEventListener('offline', raiseDoubt);
     firstProbe.current = 'pending';
     probe(url, abort.signal).then(
       () => {
         if (abort.signal.aborted) return;
         answered();
         firstProbe.current = 'ok';
-        const waiting = firstLoadWaiting.current;
-        firstLoadWaiting.current = null;
-        if (waiting !== null) reportFinished(controller, url, waiting);
+        if (loads.current > 0) return;
+        stopStall.current = watchFrameStall(() => frame.current, limits.stallMs, {
+          stalled: () => failed(new Error(STALLED_DESCRIPTION)),
+          // The spinner goes and the page shows as it is; its load event may still come.
+          quiet: () => finished(frame.current),
+        });
       },
       (error: unknown) => {
         // A first load that showed a readable page has already proved the server answered.
         if (abort.signal.aborted || firstProbe.current === 'ok') return;
         answered();
         firstProbe.current = 'failed';
-        firstLoadWaiting.current = null;
-        reportFailed(controller, error);
+        failed(error);
       },
     );
     return () => {
       abort.abort();
+      window.removeEventListener('offline', raiseDoubt);
       laterProbe.current?.abort();
+      stopStall.current?.();
     };
-  }, [controller, url, answered]);
+  }, [controller, url, answered, limits.stallMs, failed, finished]);
 
-  return (frame) => {
+  return (loaded) => {
     loads.current++;
-    const readable = readableStatus(frame) !== null;
-    if (loads.current === 1) {
-      // A document the app can read is a real page: the server answered.
-      if (readable) {
-        answered();
-        firstProbe.current = 'ok';
-      }
-      if (firstProbe.current === 'ok') reportFinished(controller, url, frame);
-      else if (firstProbe.current === 'pending') firstLoadWaiting.current = frame;
-      return;
-    }
+    stopStall.current?.();
+    stopStall.current = null;
     laterProbe.current?.abort();
     laterProbe.current = null;
-    if (readable) {
-      reportFinished(controller, url, frame);
+    if (readableStatus(loaded) !== null) {
+      // A document the app can read is a real page: the server answered.
+      answered();
+      firstProbe.current = 'ok';
+      confirmedDoubt.current = doubt.current;
+      finished(loaded);
+      return;
+    }
+    if (doubt.current !== confirmedDoubt.current) {
+      failed(new Error(NETWORK_LOST_DESCRIPTION));
       return;
     }
     const abort = new AbortController();
     laterProbe.current = abort;
     probe(url, abort.signal).then(
       () => {
-        if (!abort.signal.aborted) reportFinished(controller, url, frame);
+        if (abort.signal.aborted) return;
+        if (doubt.current !== confirmedDoubt.current) {
+          failed(new Error(NETWORK_LOST_DESCRIPTION));
+          return;
+        }
+        answered();
+        finished(loaded);
       },
       (error: unknown) => {
-        if (!abort.signal.aborted) reportFailed(controller, error);
+        if (abort.signal.aborted) return;
+        answered();
+        failed(error);
       },
     );
   };

@@ -5,6 +5,25 @@ export const OPFS_TEMPORARY_DIRECTORY = '/cache';
 
 /** The handle of the file at `path` (segments under the origin's root), created when asked. */
 export async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const { directory, name } = await opfsPlace(path, create);
+  return directory.getFileHandle(name, { create });
+}
+
+/** Deletes the file at `path`; one that is not there is no failure. */
+export async function removeOpfsFile(path: string): Promise<void> {
+  try {
+    const { directory, name } = await opfsPlace(path, false);
+    await directory.removeEntry(name);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return;
+    throw error;
+  }
+}
+
+async function opfsPlace(
+  path: string,
+  create: boolean,
+): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
   const segments = path.split('/').filter((segment) => segment !== '');
   const name = segments.pop();
   if (name === undefined) throw new Error(`not a file path: ${path}`);
@@ -12,5 +31,5 @@ export async function opfsFile(path: string, create: boolean): Promise<FileSyste
   for (const segment of segments) {
     directory = await directory.getDirectoryHandle(segment, { create });
   }
-  return directory.getFileHandle(name, { create });
+  return { directory, name };
 }

@@ -10,4 +10,5 @@ export const asyncStoragePreferences = {
     await AsyncStorage.setItem(key, value);
     return true;
   },
+  remove: (key) => AsyncStorage.removeItem(key),
 } satisfies PreferenceStore;

@@ -9,6 +9,8 @@ export interface WebViewHostProps {
   visible: boolean;
   /** How long the page's server may take to answer; tests shorten it. */
   answerLimitMs?: number;
+  /** How long a load that has begun may show no progress; tests shorten it. */
+  stallLimitMs?: number;
 }
 
 export type WebViewHost = ComponentType<WebViewHostProps>;
@@ -40,6 +42,7 @@ function registeredStore(): Promise<PreferenceStore> {
 export const registeredPreferences: PreferenceStore = {
   getString: (key) => registeredStore().then((store) => store.getString(key)),
   setString: (key, value) => registeredStore().then((store) => store.setString(key, value)),
+  remove: (key) => registeredStore().then((store) => store.remove(key)),
 };
 
 export const registeredWebView: WebViewFacility = {

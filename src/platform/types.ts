@@ -11,6 +11,8 @@ export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   /** Stores `value` under `key`; the result tells whether the write succeeded. */
   setString(key: string, value: string): Promise<boolean>;
+  /** Forgets what is stored under `key`; nothing stored is no failure. */
+  remove(key: string): Promise<void>;
 }
 
 export interface PackageInfo {
@@ -87,8 +89,14 @@ export interface StreamedResponse {
 }
 
 export interface HttpClient {
-  /** GET with the whole exchange (connection, head, complete body) under `timeoutMs`. */
-  getWhole(url: string, options?: { timeoutMs?: number }): Promise<WholeResponse>;
+  /**
+   * GET with the whole exchange (connection, head, complete body) under `timeoutMs`; a body
+   * longer than `maxBytes` fails without being read further.
+   */
+  getWhole(
+    url: string,
+    options?: { timeoutMs?: number; maxBytes?: number },
+  ): Promise<WholeResponse>;
   /**
    * GET whose `headTimeoutMs` covers connecting and the response head only; `idleTimeoutMs`
    * is the longest silence the body may keep.
@@ -111,6 +119,8 @@ export interface FileSystem {
   temporaryDirectory(): Promise<string>;
   /** Opens `path` for writing, creating it or emptying it. */
   openWrite(path: string): Promise<FileWriter>;
+  /** Deletes the file at `path`; a file that is not there is no failure. */
+  remove(path: string): Promise<void>;
 }
 
 /** The host application's method channel; rejects when no native handler serves the call. */
@@ -151,6 +161,8 @@ export interface PackageHasher {
 }
 
 export interface Platform {
+  /** The built-in server base URL, fixed when the app was built. */
+  builtInServer: string;
   preferences: PreferenceStore;
   packageInfo(): Promise<PackageInfo>;
   webView: WebViewFacility;
@@ -159,6 +171,7 @@ export interface Platform {
   now(): number;
   /** A number in [0, 1), to spread waits so that walls and outages do not fall into step. */
   random(): number;
+  randomBytes: RandomBytes;
   connectivity: Connectivity;
   http: HttpClient;
   files: FileSystem;
@@ -183,6 +196,17 @@ export type UseEscapeKey = (handler: () => boolean) => void;
 export type UseRemoteKeys = (keys: RemoteKeys) => void;
 /** Calls `onKey` for every key the viewer presses while the caller is on screen. */
 export type UseKeyPresses = (onKey: () => void) => void;
+
+/** The keys a PIN dialog takes wherever the focus is: the number keys and D-pad up and down. */
+export interface PinKeys {
+  /** Whether the keys are meant for this dialog now (it is the topmost one). */
+  active(): boolean;
+  digit(digit: number): void;
+  step(by: 1 | -1): void;
+}
+export type UsePinKeys = (keys: PinKeys) => void;
+/** Bytes from a cryptographically secure source. */
+export type RandomBytes = (length: number) => Uint8Array;
 export type UseKeepScreenOn = () => void;
 /** A hover text for the view, where the target has one that adds no focus stop. */
 export type UseTooltip = (ref: RefObject<View | null>, text: string) => void;

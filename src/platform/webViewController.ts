@@ -39,7 +39,8 @@ export class HostedWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     assertLoadableUrl(url);
-    this.config.url = url;
+    // The parsed address, never the text: a host resolves a text against its own page.
+    this.config.url = new URL(url).href;
   }
 
   setMediaPlaybackRequiresUserGesture(required: boolean): void {
@@ -85,8 +86,8 @@ export class UnloadableAddress extends Error {
   override name = 'UnloadableAddress';
 }
 
-const NEEDS_HTTP = 'La dirección del servidor debe empezar por http:// o https://';
-const NOT_VALID = 'La dirección del servidor no es válida';
+export const NEEDS_HTTP = 'La dirección del servidor debe empezar por http:// o https://';
+export const NOT_VALID = 'La dirección del servidor no es válida';
 
 /**
  * The TV page is an http(s) address that parses. "192.168.1.20:8080" typed without "http://"

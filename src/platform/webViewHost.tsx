@@ -5,14 +5,24 @@ import { WebView } from 'react-native-webview';
 import { useAnswerLimit } from './answerLimit';
 import { HEARTBEAT_SCRIPT, useHeartbeatWatch } from './heartbeat';
 import type { WebViewHost, WebViewHostProps } from './registry';
+import { PAGE_STALL_LIMIT_MS, useStallLimit } from './stallLimit';
 import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
 
 /**
  * The progress the Android WebView reports the moment a navigation starts, before anything has
- * come back (Chromium's initial load progress, 0.1). Anything above it comes from the renderer,
+ * come back (Chromium's initial load progress, 10 %). Anything above it comes from the renderer,
  * which only starts on a main document that has begun to arrive.
  */
-const NAVIGATION_START_PROGRESS = 0.1;
+const NAVIGATION_START_PERCENT = 10;
+
+/**
+ * The package sends progress as `(float) n / 100` from Java, so 10 % arrives as
+ * 0.10000000149011612: compared as a fraction it is already "above 0.1". Whole percents are
+ * what the WebView reports, so that is what is compared.
+ */
+export function progressPercent(progress: number): number {
+  return Math.round(progress * 100);
+}
 
 /**
  * The Android WebView for one controller. react-native-webview reports a finished load as
@@ -25,15 +35,21 @@ const NAVIGATION_START_PROGRESS = 0.1;
  * committed, which needs the response head), progress above the navigation's start value,
  * onHttpError (a main-frame status of 400 or more) and onLoad. onError settles it as well: the
  * failure is reported by its own description.
+ *
+ * From the answer until the load finishes, the progress must keep moving: a page whose
+ * progress stays put for the stall limit (a server that sent half the page and went quiet)
+ * fails like any other load. A page still loading images moves its progress as they arrive.
  */
 export function NativeWebViewHost({
   controller,
   visible,
   answerLimitMs = PAGE_ANSWER_LIMIT_MS,
+  stallLimitMs = PAGE_STALL_LIMIT_MS,
 }: WebViewHostProps) {
   const { config } = controller;
   const pendingFinish = useRef<ReturnType<typeof setTimeout> | null>(null);
   const answered = useAnswerLimit(controller, answerLimitMs);
+  const stall = useStallLimit(controller, stallLimitMs);
   // A frozen page is as dead as one whose renderer died: it gets the same fresh web view.
   const heartbeat = useHeartbeatWatch(config.javaScriptEnabled, () =>
     controller.notifyRendererGone(),
@@ -61,9 +77,15 @@ export function NativeWebViewHost({
         !visible && styles.hidden,
       ]}
       containerStyle={visible ? styles.fill : styles.hidden}
-      onLoadStart={() => answered()}
+      onLoadStart={() => {
+        answered();
+        stall.seen('committed');
+      }}
       onLoadProgress={(event) => {
-        if (event.nativeEvent.progress > NAVIGATION_START_PROGRESS) answered();
+        const percent = progressPercent(event.nativeEvent.progress);
+        if (percent <= NAVIGATION_START_PERCENT) return;
+        answered();
+        stall.seen(percent);
       }}
       // Sent for the main frame only, before the onLoad of the same answer.
       onHttpError={(event) => {
@@ -72,6 +94,7 @@ export function NativeWebViewHost({
       }}
       onLoad={(event) => {
         answered();
+        stall.ended();
         const finishedUrl = event.nativeEvent.url;
         if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
         pendingFinish.current = setTimeout(() => {
@@ -82,6 +105,7 @@ export function NativeWebViewHost({
       }}
       onError={(event) => {
         answered();
+        stall.ended();
         if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
         pendingFinish.current = null;
         heartbeat.pageFailed();

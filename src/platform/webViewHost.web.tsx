@@ -1,7 +1,8 @@
-import { createElement } from 'react';
+import { createElement, useMemo, useState } from 'react';
 
 import { useFrameWatch } from './iframeWatch';
 import type { WebViewHost, WebViewHostProps } from './registry';
+import { PAGE_STALL_LIMIT_MS } from './stallLimit';
 import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
 
 const REMOTE_KEYS = new Set(['Escape', 'ContextMenu']);
@@ -38,10 +39,18 @@ function IframeView({
   url,
   visible,
   answerLimitMs,
-}: WebViewHostProps & { url: string; answerLimitMs: number }) {
-  const loaded = useFrameWatch(controller, url, answerLimitMs);
+  stallLimitMs,
+}: WebViewHostProps & { url: string; answerLimitMs: number; stallLimitMs: number }) {
+  // The element itself, for the watch to look into while the first load is under way.
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  const limits = useMemo(
+    () => ({ answerMs: answerLimitMs, stallMs: stallLimitMs }),
+    [answerLimitMs, stallLimitMs],
+  );
+  const loaded = useFrameWatch(controller, url, limits, frame);
   const { config } = controller;
   return createElement('iframe', {
+    ref: setFrame,
     src: url,
     title: 'TV',
     onLoad: (event: { currentTarget: HTMLIFrameElement }) => {
@@ -70,11 +79,18 @@ export function IframeWebViewHost({
   controller,
   visible,
   answerLimitMs = PAGE_ANSWER_LIMIT_MS,
+  stallLimitMs = PAGE_STALL_LIMIT_MS,
 }: WebViewHostProps) {
   const url = controller.config.url;
   if (url === null) return null;
   return (
-    <IframeView controller={controller} url={url} visible={visible} answerLimitMs={answerLimitMs} />
+    <IframeView
+      controller={controller}
+      url={url}
+      visible={visible}
+      answerLimitMs={answerLimitMs}
+      stallLimitMs={stallLimitMs}
+    />
   );
 }
 

@@ -41,6 +41,12 @@ export function SettingsDialog({
           />
           <View style={styles.gapAfterInput} />
           <Text style={styles.note}>Normalmente no necesitas cambiarlo 😉</Text>
+          <View style={styles.gapAfterNote} />
+          <FocusButton
+            mode="text"
+            label={settings.pinLabel()}
+            onPress={() => settings.changePin()}
+          />
         </View>
       </Dialog.Content>
       <Dialog.Actions>
@@ -70,4 +76,5 @@ const styles = StyleSheet.create({
   input: { alignSelf: 'stretch' },
   gapAfterInput: { height: 6 },
   note: { fontSize: 12, color: 'rgba(255, 255, 255, 0.38)' },
+  gapAfterNote: { height: 12 },
 });

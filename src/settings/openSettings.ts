@@ -1,9 +1,10 @@
-import { DEFAULT_SERVER_URL } from '../config/defaults';
 import { failureLogger, logError, logFailure } from '../config/log';
 import { SERVER_KEY } from '../config/preferenceKeys';
 import type { SettingsScreen } from '../home/homeScreen';
 import { checkUpdate } from '../update/checkUpdate';
 import { loadTvPage } from '../web/loadTvPage';
+import { changePin } from './pin/changePin';
+import { trimTrailingSlashes } from './serverAddress';
 import { TextValue, type SettingsModel } from './settingsModel';
 
 // Unicode White_Space and the byte order mark, which a pasted address may carry;
@@ -32,7 +33,7 @@ export function openSettings(state: SettingsScreen): void {
   const settings: SettingsModel = {
     versionLine: () =>
       `Versión instalada: v${state._installedVersion} (build ${state._installedBuild.toString()})`,
-    hint: DEFAULT_SERVER_URL,
+    hint: state.platform.builtInServer,
     server,
     checkUpdate() {
       if (!closeThis()) return;
@@ -41,6 +42,11 @@ export function openSettings(state: SettingsScreen): void {
     },
     close() {
       closeThis();
+    },
+    pinLabel: () => (state._settingsPin.known === true ? '🔓 Quitar PIN' : '🔒 PIN de ajustes'),
+    changePin() {
+      if (!closeThis()) return;
+      changePin(state).catch(failureLogger('changing the settings PIN'));
     },
     async save() {
       const typed = trimServerText(server.text);
@@ -53,19 +59,33 @@ export function openSettings(state: SettingsScreen): void {
 }
 
 async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
-  if (typed === '' || typed === state._baseUrl) return;
-  if (!(await storeServer(state, typed))) {
+  // An empty field is the way back to the built-in server; already on it, it changes nothing.
+  const builtIn = state.platform.builtInServer;
+  if (typed === '' ? state._baseUrl === builtIn : typed === state._baseUrl) return;
+  if (!(await (typed === '' ? forgetServer(state) : storeServer(state, typed)))) {
     // Nothing changes: the page stays on the server in use, and the store keeps what it had.
     if (state.mounted) state._snack('No se pudo guardar el servidor 😕');
     return;
   }
-  state._baseUrl = typed.replace(/\/+$/, '');
+  state._baseUrl = typed === '' ? builtIn : trimTrailingSlashes(typed);
   // A new server offers builds of its own: what was declined on the old one says nothing.
   state._declinedBuild = null;
   // The new server is kept either way; a home screen that has gone away gets no new web view.
   if (!state.mounted) return;
   // An address without a scheme shows the error panel for it at once.
   loadTvPage(state);
+  if (typed === '') state._snack('Servidor por defecto restablecido');
+}
+
+/** Removes the stored server, so that this start and every later one use the built-in one. */
+async function forgetServer(state: SettingsScreen): Promise<boolean> {
+  try {
+    await state.platform.preferences.remove(SERVER_KEY);
+    return true;
+  } catch (error) {
+    logFailure('removing the stored server', error);
+    return false;
+  }
 }
 
 /** Writes the server as typed, slashes and all; false when the store refused it. */

@@ -33,6 +33,10 @@ export interface SettingsModel {
   checkUpdate(): void;
   /** "Cerrar". */
   close(): void;
+  /** "🔒 PIN de ajustes" while no PIN is set, "🔓 Quitar PIN" while one is. */
+  pinLabel(): string;
+  /** That button: sets a PIN, or removes the one set. */
+  changePin(): void;
   /** "Guardar y reconectar". */
   save(): Promise<void>;
 }

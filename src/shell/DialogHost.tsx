@@ -7,6 +7,7 @@ import type { AppDialog } from '../home/dialogs';
 import type { DialogEntry, DialogStack } from '../state/dialogStack';
 import { useEscapeKey } from '../platform/escapeKey';
 import { FocusTrap } from '../platform/FocusTrap';
+import { PinDialog } from '../settings/pin/PinDialog';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { _ProgressDialog } from '../update/ProgressDialog';
 import { UpdatePrompt } from '../update/UpdatePrompt';
@@ -20,6 +21,8 @@ function DialogContent({ content, style }: { content: AppDialog; style?: StylePr
       return <_ProgressDialog progress={content.progress} titleStyle={style} />;
     case 'settings':
       return <SettingsDialog settings={content.settings} titleStyle={style} />;
+    case 'pin':
+      return <PinDialog pad={content.pad} titleStyle={style} />;
   }
 }
 

@@ -5,6 +5,9 @@ import type { UpdatePromptModel } from './updatePromptModel';
 
 export const MANIFEST_PATH = '/apk/version.json';
 
+/** A manifest is a few hundred bytes; a longer answer is not one, and is not read whole. */
+export const MANIFEST_LIMIT_BYTES = 1024 * 1024;
+
 /** An update prompt that nobody answers closes after this long without a key press. */
 export const UNANSWERED_PROMPT_MS = 2 * 60 * 1000;
 
@@ -16,8 +19,10 @@ export const UNANSWERED_PROMPT_MS = 2 * 60 * 1000;
 export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise<void> {
   if (!silent && state.mounted) state._snack('🔍 Buscando actualizaciones…');
   try {
-    // The base is used exactly as stored: the settings save is what trims it.
-    const response = await state.platform.http.getWhole(`${state._baseUrl}${MANIFEST_PATH}`);
+    // The base is in use without trailing slashes (start-up and the save trim them).
+    const response = await state.platform.http.getWhole(`${state._baseUrl}${MANIFEST_PATH}`, {
+      maxBytes: MANIFEST_LIMIT_BYTES,
+    });
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const manifest = decodeManifest(response.body, response.headers.get('content-type'));
     if (manifest.offeredBuild > state._installedBuild) {

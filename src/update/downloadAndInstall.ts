@@ -1,8 +1,10 @@
+import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
 import type { FileWriter, StreamedResponse } from '../platform/types';
 import { PackageDigest } from './digest';
 import { failureText, isTimeout, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
+import { PackageTail } from './packageTail';
 import { ProgressValue } from './progressValue';
 import { resolveUrl } from './resolveUrl';
 
@@ -45,6 +47,8 @@ export async function downloadAndInstall(
 
   let response: StreamedResponse | null = null;
   let writer: FileWriter | null = null;
+  // The target once it has been opened and until it is handed over: a failure deletes it.
+  let written: string | null = null;
   try {
     const url = resolveUrl(state._baseUrl, path);
     response = await state.platform.http.getStream(url);
@@ -54,7 +58,9 @@ export async function downloadAndInstall(
     const exact = response.lengthIsExact;
 
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
+    written = target;
     writer = await state.platform.files.openWrite(target);
+    const tail = new PackageTail();
     const digest =
       promised.kind === 'sha256'
         ? new PackageDigest(promised.hex, state.platform.packageHasher.begin(target))
@@ -79,6 +85,7 @@ export async function downloadAndInstall(
       // keeping one in flight overlapped nothing and cost two promise operations a chunk.
       await writer.write(next.value);
       digest?.update(next.value);
+      tail.update(next.value);
       received += next.value.byteLength;
       // More bytes than declared: the length described something else (an encoding the head
       // did not name), so the dialog goes back to "connecting" rather than pass 100 %.
@@ -90,7 +97,11 @@ export async function downloadAndInstall(
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
     if (exact && declared > 0 && received < declared) throw truncated(received, declared);
+    // Whatever the length said, or when it said nothing (a compressed body, a connection that
+    // closed early): an APK is a zip, and a zip ends with its central directory's end record.
+    if (!tail.endsLikeZip()) throw new UpdateFailure(NOT_WHOLE);
     await digest?.verify();
+    written = null;
 
     // Its own dialog only: whatever was opened over it meanwhile stays.
     if (state.mounted) dialogs.close(progressDialog);
@@ -99,10 +110,22 @@ export async function downloadAndInstall(
     if (state.mounted && reply === true) state._snack('Sigue las instrucciones del instalador 📦');
   } catch (error) {
     await release(response, writer);
+    // A refused or broken package must not wait in the temporary folder for the next download.
+    if (written !== null) await discard(state, written);
     if (state.mounted) dialogs.close(progressDialog);
     if (state.mounted) state._snack(`No se pudo actualizar: ${failureText(error)}`);
   } finally {
     running.delete(state);
+  }
+}
+
+const NOT_WHOLE = 'el paquete no llegó completo (no termina como un APK)';
+
+async function discard(state: UpdateScreen, path: string): Promise<void> {
+  try {
+    await state.platform.files.remove(path);
+  } catch (error) {
+    logFailure('deleting a refused package', error);
   }
 }
 

@@ -1,6 +1,8 @@
 import { BACKGROUND } from '../config/defaults';
 import type { TvPageScreen } from '../home/homeScreen';
+import { CRASHING_DESCRIPTION } from './crashBackoff';
 import { loadFailureText } from './failureText';
+import { tvPageAddress } from './pageAddress';
 
 /** Bad gateway, service unavailable, gateway time-out: a server behind a proxy is restarting. */
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
@@ -29,7 +31,8 @@ export function initWeb(state: TvPageScreen): void {
       // A reverse proxy answers like this while the server behind it restarts: the answer is
       // shown like any page, and tried again on the retry schedule until the real page is back.
       if (gateway) state._autoRetry.failed();
-      else state._autoRetry.succeeded();
+      // A page whose renderer keeps dying has not stayed up by finishing a load.
+      else if (!state._crashes.inSeries) state._autoRetry.succeeded();
     },
     onHttpError: (statusCode) => {
       gatewayAnswer = GATEWAY_STATUSES.has(statusCode);
@@ -45,10 +48,25 @@ export function initWeb(state: TvPageScreen): void {
       });
       state._autoRetry.failed();
     },
-    // A dead renderer leaves a blank view that no page event will ever repair.
-    onRendererGone: () => state._reloadByItself(),
+    // A dead renderer leaves a blank view that no page event will ever repair: a fresh one at
+    // once, unless it keeps dying, which then waits on the retry schedule with the panel.
+    onRendererGone: () => {
+      const next = state._crashes.crashed();
+      if (next !== 'wait') {
+        // A page that stayed up a minute ended the earlier series and its longer pauses.
+        if (next === 'first again') state._autoRetry.succeeded();
+        state._reloadByItself();
+        return;
+      }
+      if (!state.mounted) return;
+      state.setState(() => {
+        state._loading = false;
+        state._error = loadFailureText(CRASHING_DESCRIPTION, state._baseUrl);
+      });
+      state._autoRetry.failed();
+    },
   });
-  controller.loadRequest(`${state._baseUrl}/tv`);
+  controller.loadRequest(tvPageAddress(state._baseUrl));
   controller.setMediaPlaybackRequiresUserGesture(false);
   state.setState(() => {
     state._controller = controller;
@@ -56,4 +74,5 @@ export function initWeb(state: TvPageScreen): void {
     state._error = null;
   });
   state._autoRetry.superseded();
+  state._crashes.loadStarted();
 }

@@ -54,6 +54,38 @@ describe('a server address typed without http://', () => {
   });
 });
 
+describe('an address no retry can mend', () => {
+  it.each([
+    ['without // after the scheme', (port: string) => `http:127.0.0.1:${port}`, NO_SCHEME],
+    ['without a host', () => 'http://', 'Falta el nombre del servidor en la dirección'],
+    [
+      'with a user name and password',
+      (port: string) => `http://admin:s3cret@127.0.0.1:${port}`,
+      'La dirección del servidor no puede llevar usuario ni contraseña',
+    ],
+    [
+      'with a query',
+      (port: string) => `http://127.0.0.1:${port}/?a=1`,
+      'La dirección del servidor no puede llevar «?» ni «#»',
+    ],
+  ])('%s never loads the app inside itself, and says why', async (_name, address, why) => {
+    // The web build and a TV page on one origin: an address read against the app's own page
+    // would put the app in its own frame.
+    const port = new URL(suite.appUrl).port;
+    const typed = address(port);
+    const page = await openApp(suite.browser, suite.appUrl, typed);
+    await panel(page).waitFor();
+    const text = await panel(page).innerText();
+    expect(text).toContain(`No pude cargar la TV 😢\n${why}\n(`);
+    expect(text).not.toContain('s3cret');
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await expect(page.getByText(/Reintento automático/).count()).resolves.toBe(0);
+    await expect(stored(page)).resolves.toBe(typed);
+    if (typed.includes('s3cret')) await screenshot(page, 'address-with-password');
+    await page.context().close();
+  });
+});
+
 describe('a preference store that will not keep the server', () => {
   it('says so, and the page and the stored server stay as they were', async () => {
     const tv = await suite.start(demoServer().server);

@@ -52,6 +52,40 @@ describe('what a TV page may do to the app', () => {
     await page.context().close();
   });
 
+  it('the frame’s live sandbox allows what a TV page needs and nothing that reaches the app', async () => {
+    const page = await openApp(suite.browser, suite.appUrl, suite.appUrl);
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    // The tokens the browser itself holds for the frame, not the attribute's text.
+    const tokens = await page.evaluate(() => {
+      const frame = document.querySelector('iframe');
+      return frame === null
+        ? null
+        : Array.from(
+            { length: frame.sandbox.length },
+            (_, i) => frame.sandbox.item(i) ?? '',
+          ).sort();
+    });
+    expect(tokens).toEqual([
+      'allow-forms',
+      'allow-modals',
+      'allow-popups',
+      'allow-presentation',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    // A pop-up would keep none of these limits; navigating the top window would replace the app.
+    const escapes = await page.evaluate(() =>
+      [
+        'allow-popups-to-escape-sandbox',
+        'allow-top-navigation',
+        'allow-top-navigation-by-user-activation',
+        'allow-top-navigation-to-custom-protocols',
+      ].filter((token) => document.querySelector('iframe')?.sandbox.contains(token)),
+    );
+    expect(escapes).toEqual([]);
+    await page.context().close();
+  });
+
   it('Escape inside a page of the app’s own origin acts as the remote’s Back', async () => {
     // The app's own server also serves a TV page: the page is then on the app's origin.
     const page = await openApp(suite.browser, suite.appUrl, suite.appUrl);

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { freePort } from '../support/servers';
+import { waitUntil } from '../support/wait';
 import { browserSuite, demoServer, openApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
@@ -73,7 +74,15 @@ describe('the TV page in the browser', () => {
     await screenshot(page, 'home-loading');
     release();
     await page.frameLocator('iframe').getByText('Por fin').waitFor();
-    await page.getByTestId('loading').waitFor({ state: 'detached' });
+    // A page of another origin counts as loaded once a check of its address made after the
+    // load answers: that check is held too, until let go.
+    await waitUntil(
+      async () => {
+        release();
+        return (await page.getByTestId('loading').count()) === 0;
+      },
+      { timeoutMs: 10_000, everyMs: 100 },
+    );
     await page.context().close();
   });
 

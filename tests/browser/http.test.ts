@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Download } from 'playwright-core';
 
 import { demoPackage } from '../../server/demoServer.mjs';
+import { zipOf } from '../support/zipOf';
 import { waitUntil } from '../support/wait';
 import { APP_VERSION, browserSuite, openApp, screenshot } from './browser';
 
@@ -82,7 +83,7 @@ describe('HTTP as a plain file server answers it, in the browser', () => {
   // Text grows many times over when decoded; random bytes (like an APK's own compressed
   // entries) come out a little shorter than their gzipped length.
   it.each([
-    ['text', Buffer.from('Tirandel ORV, programación de la semana. '.repeat(40_000))],
+    ['text', zipOf({ 'notas.txt': 'Tirandel ORV, programación de la semana. '.repeat(40_000) })],
     ['random bytes', demoPackage(1024 * 1024)],
   ])(
     'never shows more than 100 %% for a gzipped package of %s, and hands over the decoded bytes',

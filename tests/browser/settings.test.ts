@@ -40,9 +40,10 @@ describe('the settings dialog in the browser', () => {
     await expect(page.evaluate(() => localStorage.getItem('server'))).resolves.toBe(`${second}//`);
 
     await page.reload();
-    // The stored text is used as it is: its slashes stay in the address.
+    // The stored text keeps its slashes; the start trims them as the save did.
+    await expect(page.evaluate(() => localStorage.getItem('server'))).resolves.toBe(`${second}//`);
     await waitUntil(() => page.locator('iframe').getAttribute('src'), {
-      until: (src) => src === `${second}///tv`,
+      until: (src) => src === `${second}/tv`,
       timeoutMs: 10_000,
       everyMs: 100,
     });
@@ -78,11 +79,11 @@ describe('with the keyboard alone', () => {
 
     const focusedLabels: (string | null)[] = [];
     // The focus starts on the prominent button; going back goes through the rest of the
-    // dialog: the other buttons, the input and the toolkit's backdrop.
+    // dialog: the other buttons, the PIN button, the input and the toolkit's backdrop.
     focusedLabels.push(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
     );
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Shift+Tab');
       focusedLabels.push(
         await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
@@ -93,6 +94,7 @@ describe('with the keyboard alone', () => {
       'Guardar y reconectar',
       'Cerrar',
       '🔍 Buscar actualización',
+      '🔒 PIN de ajustes',
       'Servidor',
       'Close modal',
     ]);

@@ -46,7 +46,8 @@ describe('the TV page on Android', () => {
 
   it('a server that never answers ends on the error panel, with the automatic retry armed', async () => {
     const h = await renderOnAndroid();
-    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 0.1 } }));
+    // The first 10 % as Java sends it: (float) 10 / 100.
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: Math.fround(0.1) } }));
     expect(spinner()).not.toBeNull();
     act(() => jest.advanceTimersByTime(30_000));
     expect(
@@ -74,6 +75,41 @@ describe('the TV page on Android', () => {
     pageLoads();
     expect([panel(), spinner(), shown()]).toEqual([null, null, true]);
     expect(h.timers.armed).toHaveLength(0);
+  });
+
+  it('a page whose server stops sending it ends on the error panel after 60 s, with the retry armed', async () => {
+    const h = await renderOnAndroid();
+    h.timers.armed.splice(0); // the start-up update check
+    // The events Java sends for a page that committed and then stopped at 30 %.
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: Math.fround(0.1) } }));
+    act(() => webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: Math.fround(0.3) } }));
+    act(() => jest.advanceTimersByTime(59_000));
+    expect([panel(), spinner() === null]).toEqual([null, false]);
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(
+      screen.getByText(
+        'No pude cargar la TV 😢\nEl servidor dejó de enviar la página\n(http://tv.local)',
+      ),
+    ).toBeTruthy();
+    expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
+  });
+
+  it('a renderer that dies on every load gets the panel on its second crash, not a reload loop', async () => {
+    const h = await renderOnAndroid();
+    h.timers.armed.splice(0); // the start-up update check
+    pageLoads();
+    act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    // A fresh view at once, the first time.
+    expect([panel(), spinner() === null, h.timers.armed]).toEqual([null, false, []]);
+    pageLoads();
+    act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    expect(
+      screen.getByText(
+        'No pude cargar la TV 😢\nLa página se cerró varias veces seguidas\n(http://tv.local)',
+      ),
+    ).toBeTruthy();
+    expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
   });
 
   it('a page that froze is replaced by a fresh web view that loads the TV page again', async () => {

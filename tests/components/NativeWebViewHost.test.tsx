@@ -4,6 +4,9 @@ import { StyleSheet } from 'react-native';
 import { HostedWebViewController } from '../../src/platform/webViewController';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
 
+/** A progress as the package sends it: `(float) n / 100` in Java, widened to a double. */
+const javaProgress = (percent: number) => Math.fround(percent / 100);
+
 function setUp(answerLimitMs?: number) {
   const events: string[] = [];
   const controller = new HostedWebViewController();
@@ -84,8 +87,10 @@ describe('the Android web view host', () => {
 
   it('a server that never answers fails the load after 30 s, not before', () => {
     const { events, webView } = setUp();
-    // The 10 % the web view reports as soon as the navigation starts is no answer.
-    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 0.1 } }));
+    // The 10 % the web view reports as soon as the navigation starts is no answer, even as the
+    // float Java sends (0.10000000149011612, a hair above 0.1).
+    expect(javaProgress(10)).toBeGreaterThan(0.1);
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: javaProgress(10) } }));
     act(() => jest.advanceTimersByTime(29_999));
     expect(events).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
@@ -100,7 +105,7 @@ describe('the Android web view host', () => {
 
   it.each([
     ['the main document committed', 'onLoadStart', { url: 'http://tv.local/tv' }],
-    ['progress beyond the start', 'onLoadProgress', { progress: 0.35 }],
+    ['progress beyond the start', 'onLoadProgress', { progress: javaProgress(11) }],
     ['an HTTP error status', 'onHttpError', { statusCode: 502, description: 'Bad Gateway' }],
     ['the page finished', 'onLoad', { url: 'http://tv.local/tv' }],
     ['a load error', 'onError', { description: 'net::ERR_NAME_NOT_RESOLVED' }],
@@ -109,6 +114,58 @@ describe('the Android web view host', () => {
     act(() => webView().props[prop]({ nativeEvent }));
     act(() => jest.advanceTimersByTime(10 * 60_000));
     expect(events.filter((e) => e.includes('no respondió'))).toEqual([]);
+  });
+
+  describe('a load that stops moving', () => {
+    const STALLED = 'error El servidor dejó de enviar la página main=true';
+    const progress = (view: ReturnType<typeof setUp>, percent: number) =>
+      act(() =>
+        view.webView().props.onLoadProgress({ nativeEvent: { progress: javaProgress(percent) } }),
+      );
+
+    it.each([
+      ['after its commit', []],
+      ['after half the page', [30, 45]],
+    ])('fails 60 s %s, not before', (_name, percents: number[]) => {
+      const view = setUp();
+      progress(view, 10);
+      act(() => view.webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+      percents.forEach((p) => progress(view, p));
+      act(() => jest.advanceTimersByTime(59_999));
+      expect(view.events).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(view.events).toEqual([STALLED]);
+      // Reported once: the view is given up on.
+      act(() => jest.advanceTimersByTime(10 * 60_000));
+      expect(view.events).toEqual([STALLED]);
+    });
+
+    it('is never cut while its progress keeps moving, nor once it has finished', () => {
+      const view = setUp();
+      act(() => view.webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+      // Images arriving slowly: a percent every 50 s for ten minutes.
+      for (let percent = 20; percent < 32; percent++) {
+        progress(view, percent);
+        act(() => jest.advanceTimersByTime(50_000));
+      }
+      expect(view.events).toEqual([]);
+      progress(view, 100);
+      act(() => view.webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } }));
+      act(() => jest.advanceTimersByTime(10 * 60_000));
+      // (A page that sends no heartbeat gets a fresh view later: that is no load error.)
+      expect(view.events.filter((e) => !e.startsWith('renderer'))).toEqual([
+        'finished http://tv.local/tv',
+      ]);
+    });
+
+    it('an event that repeats the same progress is no movement', () => {
+      const view = setUp();
+      progress(view, 40);
+      act(() => jest.advanceTimersByTime(30_000));
+      progress(view, 40);
+      act(() => jest.advanceTimersByTime(30_000));
+      expect(view.events).toEqual([STALLED]);
+    });
   });
 
   it('a view replaced before its limit reports nothing afterwards', () => {

@@ -2,9 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { orvTheme } from '../../src/shell/theme';
-import { DEFAULT_SERVER_URL } from '../../src/config/defaults';
 import { ProgressValue } from '../../src/update/progressValue';
-import { makeHarness, type Harness } from '../support/harness';
+import { makeHarness, SHIPPED_SERVER, type Harness } from '../support/harness';
 import { renderHosts } from '../support/renderHome';
 import { settle } from '../support/wait';
 
@@ -14,7 +13,7 @@ const input = () => screen.getByLabelText('Servidor');
 const open = (h: Harness) => act(() => h.state._openSettings());
 
 describe('settings dialog', () => {
-  it('shows its parts in order, a URL input with the default server as hint, and three buttons', () => {
+  it('shows its parts in order, a URL input with the default server as hint, the PIN button and three more', () => {
     const h = makeHarness();
     renderHosts(h);
     open(h);
@@ -23,7 +22,7 @@ describe('settings dialog', () => {
       keyboardType: 'url',
       autoCapitalize: 'none',
       autoCorrect: false,
-      placeholder: DEFAULT_SERVER_URL,
+      placeholder: SHIPPED_SERVER,
       autoFocus: false,
     });
     expect(field.props.multiline).toBeFalsy();
@@ -41,6 +40,7 @@ describe('settings dialog', () => {
       .getAllByRole('button')
       .filter((button) => button.props.accessibilityLabel !== 'Close modal');
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
+      '🔒 PIN de ajustes',
       '🔍 Buscar actualización',
       'Cerrar',
       'Guardar y reconectar',
@@ -48,7 +48,7 @@ describe('settings dialog', () => {
     // Only the last one is the filled, prominent button.
     expect(
       buttons.map((button) => StyleSheet.flatten(button.props.style).backgroundColor ?? null),
-    ).toEqual([null, null, orvTheme.colors.primary]);
+    ).toEqual([null, null, null, orvTheme.colors.primary]);
   });
 
   it.each([

@@ -158,7 +158,8 @@ describe('the page’s heartbeat (Android)', () => {
         act(() => props().onLoadStart({ nativeEvent: { url: URL } }));
         wait(10 * 60_000);
       },
-      [],
+      // No fresh view: a load that stopped moving is the stall limit's, which fails it instead.
+      ['error El servidor dejó de enviar la página'],
     ],
   ])('%s: only a beat counts, only for a loaded page', (_name, play, expected) => {
     const { events, props } = setUp();

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { main } from '../../src/shell/main';
 import { registerPlatformImplementations } from '../../src/shell/registerPlatform';
 import { registeredWebView, resetRegistrations } from '../../src/platform/registry';
-import { makeHarness } from '../support/harness';
+import { makeHarness, SHIPPED_SERVER } from '../support/harness';
 import { renderApp } from '../support/renderHome';
 
 // The platform's full-screen request and the process entry's registration are outside the
@@ -20,6 +20,7 @@ jest.mock('../../src/platform/fullscreen', () => ({
 }));
 let root: ComponentType | null = null;
 jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
   registerRootComponent: (component: ComponentType) => {
     root = component;
   },
@@ -39,7 +40,8 @@ describe('process start', () => {
       await started;
     });
     expect(screen.getByLabelText('Ajustes')).toBeTruthy();
-    expect(screen.getByTestId('native-webview').props.source.uri).toMatch(/^https:\/\/[^/]+\/tv$/);
+    // The built-in server as expo-constants reads it from the config the build wrote.
+    expect(screen.getByTestId('native-webview').props.source.uri).toBe(`${SHIPPED_SERVER}/tv`);
   });
 
   it('logs a failed registration by name and still registers the next one', () => {

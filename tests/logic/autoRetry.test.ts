@@ -86,6 +86,50 @@ describe('retrying a failed TV page by itself', () => {
     expect(h.state._loading).toBe(true);
   });
 
+  it('a renderer that dies again within a minute of its reload waits on the schedule, with the panel', async () => {
+    const h = await started();
+    const crashing =
+      'No pude cargar la TV 😢\nLa página se cerró varias veces seguidas\n(http://tv.local)';
+    h.webView.last.finish();
+    h.timers.clock += 10 * 60_000;
+    // A first crash, ten minutes after the load: a fresh view at once.
+    h.webView.last.notifyRendererGone();
+    expect([h.webView.controllers.length, h.state._error, h.timers.armed]).toEqual([2, null, []]);
+    // It dies again 59 s after that load: no third view, the panel and the countdown.
+    h.webView.last.finish();
+    h.timers.clock += 59_000;
+    h.webView.last.notifyRendererGone();
+    expect([h.webView.controllers.length, h.state._loading, h.state._error]).toEqual([
+      2,
+      false,
+      crashing,
+    ]);
+    // And every retry that dies within its minute waits longer.
+    const delays: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      delays.push(h.timers.fireNext());
+      h.webView.last.finish();
+      h.timers.clock += 30_000;
+      h.webView.last.notifyRendererGone();
+      expect(h.state._error).toBe(crashing);
+    }
+    expect([delays, h.webView.controllers.length]).toEqual([[5000, 10000, 20000], 5]);
+    // A page that stays up a minute ends the series: its next crash is reloaded at once.
+    h.timers.fireNext();
+    h.webView.last.finish();
+    h.timers.clock += 60_000;
+    h.webView.last.notifyRendererGone();
+    expect([h.webView.controllers.length, h.state._loading, h.state._error]).toEqual([
+      7,
+      true,
+      null,
+    ]);
+    expect(h.timers.armed).toEqual([]);
+    // And the schedule starts again from its shortest pause.
+    h.webView.last.fail();
+    expect(h.timers.fireNext()).toBe(5000);
+  });
+
   it('reloads a gateway error page on the same schedule, with no error panel, until another page loads', async () => {
     const h = await started();
     const delays: number[] = [];
@@ -104,6 +148,25 @@ describe('retrying a failed TV page by itself', () => {
     // The series is over: the next failure starts from the shortest pause again.
     h.webView.last.fail();
     expect(h.timers.fireNext()).toBe(5000);
+  });
+
+  it('a gateway page that refreshes itself into the real one on the same view needs no reload', async () => {
+    const h = await started();
+    const view = h.webView.last;
+    view.httpError(503);
+    view.finish();
+    expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
+    // Its own meta refresh, a moment later, brings the real page into the same view.
+    view.finish();
+    expect(h.timers.armed).toEqual([]);
+    expect([h.webView.controllers.length, h.state._loading, h.state._error]).toEqual([
+      1,
+      false,
+      null,
+    ]);
+    // And a later finish of that page is no gateway answer either.
+    view.finish();
+    expect(h.timers.armed).toEqual([]);
   });
 
   it.each([404, 500, 501, 505])('leaves a page answered with %i on the wall', async (status) => {

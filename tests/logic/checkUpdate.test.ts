@@ -8,6 +8,7 @@ import {
   type Outcome,
 } from '../support/manifestServers';
 import { waitUntil } from '../support/wait';
+import { zipPackage } from '../support/zipOf';
 
 const { serve, startApp, manifestServer } = manifestServers();
 
@@ -87,7 +88,7 @@ describe('the manifest', () => {
   });
 
   it('takes an absolute url as it is', async () => {
-    const elsewhere = await serve((_req, res) => send(res, 'package'));
+    const elsewhere = await serve((_req, res) => send(res, zipPackage(1000)));
     const h = await startApp(
       await manifestServer(JSON.stringify({ versionCode: 9, url: `${elsewhere.url}/x.apk` })),
     );

@@ -2,9 +2,10 @@ import { DialogStack } from '../../src/state/dialogStack';
 import { gate, send, type TestServer } from '../support/servers';
 import { prompts, updateTestApps, type UpdateApp } from '../support/updateApp';
 import { waitUntil } from '../support/wait';
+import { zipPackage } from '../support/zipOf';
 
 const INSTALLING = 'Sigue las instrucciones del instalador 📦';
-const PACKAGE = Buffer.alloc(3000, 7);
+const PACKAGE = zipPackage(3000);
 
 const apps = updateTestApps({ wholeMs: 2000, headMs: 2000 });
 

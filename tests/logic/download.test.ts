@@ -13,6 +13,7 @@ import {
   quarters,
 } from '../support/packageServers';
 import { deadAddress, sendChunks } from '../support/servers';
+import { zipOf } from '../support/zipOf';
 import { waitUntil } from '../support/wait';
 
 const { serve, startApp, packageServer, target } = packageServers();
@@ -57,12 +58,34 @@ describe('a download that works', () => {
     expect(h.messages).toEqual([INSTALLING]);
   });
 
-  it('writes an empty body as an empty file and hands it over', async () => {
-    await writeFile(target(), 'an earlier package');
-    const h = await startApp(await packageServer([]));
+  it('hands over a zip that ends with a comment, the end record 64 KiB back', async () => {
+    const comment = 'x'.repeat(0xffff);
+    const zip = zipOf({ 'a.txt': 'hola' });
+    // The end record's last field is its comment's length.
+    zip.writeUInt16LE(comment.length, zip.length - 2);
+    const commented = Buffer.concat([zip, Buffer.from(comment)]);
+    const h = await startApp(await packageServer([commented]));
     await h.state._downloadAndInstall(PATH);
-    expect((await stat(target())).size).toBe(0);
-    expect([h.progress, h.install.calls.length, h.messages]).toEqual([[], 1, [INSTALLING]]);
+    expect([h.install.calls.length, h.messages]).toEqual([1, [INSTALLING]]);
+    expect(await readFile(target())).toEqual(commented);
+  });
+});
+
+describe('a package that does not end like a zip', () => {
+  const NOT_WHOLE = `${FAILED}Exception: el paquete no llegó completo (no termina como un APK)`;
+  it.each([
+    ['an empty body', []],
+    ['the package without its last byte', [pkg.subarray(0, pkg.length - 1)]],
+    ['the package cut in half', [pkg.subarray(0, pkg.length / 2)]],
+    ['the package with a byte too many', [pkg, Buffer.from([0])]],
+    ['a page of HTML', [Buffer.from('<!doctype html><title>TV</title><h1>Hola</h1>')]],
+  ])('is refused, never handed over, and deleted at once: %s', async (_name, chunks) => {
+    await writeFile(target(), 'an earlier package');
+    const h = await startApp(await packageServer(chunks, { declare: false }));
+    await h.state._downloadAndInstall(PATH);
+    expect(h.messages).toEqual([NOT_WHOLE]);
+    expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
+    await expect(stat(target())).rejects.toThrow('ENOENT');
   });
 });
 
@@ -114,6 +137,7 @@ describe('a download that fails', () => {
       `${FAILED}Exception: descarga incompleta: llegaron 1000 de 5000 bytes`,
     ]);
     expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
+    await expect(stat(target())).rejects.toThrow('ENOENT');
   });
 
   it('lets the connection go when the file cannot be written', async () => {

@@ -2,7 +2,7 @@
 // ended early without an error.
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { createFetchHttp } from '../../src/platform/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/httpOptions';
@@ -20,6 +20,7 @@ import {
 import { scriptedFetch, type Script } from '../support/fakes/scriptedFetch';
 import { sendChunks } from '../support/servers';
 import { waitUntil } from '../support/wait';
+import { zipOf } from '../support/zipOf';
 
 const { serve, startApp, packageServer, target } = packageServers();
 const SILENT = `${FAILED}TimeoutException: el servidor dejó de enviar datos durante ${IDLE_LIMIT_MS / 1000} s`;
@@ -69,12 +70,15 @@ describe('a body that goes silent', () => {
 describe('a compressed package', () => {
   // Text compresses to a few per cent of its size (a length that would read 3000 %); random
   // bytes grow a little (a length that a complete body would seem to fall short of).
-  const text = Buffer.from('Tirandel ORV, programación de la semana. '.repeat(100));
+  const text = zipOf({ 'notas.txt': 'Tirandel ORV, programación de la semana. '.repeat(100) });
   it.each([
     ['gzip', text, gzipSync(text)],
     ['gzip', pkg, gzipSync(pkg)],
     ['GZIP', text, gzipSync(text)],
     ['br', text, brotliCompressSync(text)],
+    ['br', pkg, brotliCompressSync(pkg)],
+    ['deflate', text, deflateSync(text)],
+    ['deflate', pkg, deflateSync(pkg)],
   ])(
     'under Content-Encoding %s counts the encoded length as none',
     async (encoding, whole, encoded) => {

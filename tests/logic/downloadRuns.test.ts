@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 
 import { promisedDigest } from '../../src/update/manifest';
 import { closedFileHasher, incrementalHasher } from '../../src/platform/hashStrategies';
@@ -19,7 +20,7 @@ import {
   type App,
 } from '../support/packageServers';
 
-const { serve, startApp, packageServer } = packageServers();
+const { serve, startApp, packageServer, target } = packageServers();
 
 describe('the hand-off', () => {
   it.each<[string, InstallReply, string[]]>([
@@ -124,6 +125,8 @@ describe.each(strategies)('the package digest, %s', (_s, hasher) => {
     const h = await startApp(await packageServer(quarters), { packageHasher: hasher() });
     await h.state._downloadAndInstall(PATH, promisedDigest(digest));
     expect(h.install.calls).toHaveLength(handed ? 1 : 0);
+    // A refused package does not wait in the temporary folder for the next download.
+    expect(existsSync(target())).toBe(handed);
     expect(h.messages).toEqual([
       handed
         ? INSTALLING
@@ -137,6 +140,10 @@ describe.each(strategies)('the package digest, %s', (_s, hasher) => {
     ['not hex', 'g'.repeat(64)],
     ['one digit too many', `${sha(pkg)}0`],
     ['a number', 42],
+    // Falsy, and still a digest that was promised and is not one: never taken for none.
+    ['empty', ''],
+    ['zero', 0],
+    ['false', false],
   ])('refuses a malformed digest (%s) before fetching anything', async (_n, digest) => {
     const server = await packageServer(quarters);
     const h = await startApp(server, { packageHasher: hasher() });

@@ -2,7 +2,6 @@
 // ahora" when a prompt opens, and the download to its end. Whatever the server does, the app
 // shows its fixed message or none, opens nothing and hands nothing over after a failure,
 // leaves its state as it was, closes its dialogs and lets no error escape.
-import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { runInThisContext } from 'node:vm';
@@ -12,6 +11,7 @@ import type { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
 import { send, sendChunks } from '../support/servers';
 import { prompts, updateTestApps, type UpdateApp } from '../support/updateApp';
 import { pause, settle } from '../support/wait';
+import { zipPackage } from '../support/zipOf';
 
 const SEARCHING = '🔍 Buscando actualizaciones…';
 const NO_CHECK = 'No pude buscar actualizaciones 😅';
@@ -35,7 +35,7 @@ afterAll(() => realProcess.off('unhandledRejection', noteEscape));
 
 type Respond = (req: IncomingMessage, res: ServerResponse) => void;
 
-const PKG = Buffer.alloc(4000, 7);
+const PKG = zipPackage(4000);
 const BODY = Buffer.from('{"versionCode": 9}');
 const UTF16 = Buffer.from('{"versionCode": 9}', 'utf16le');
 const JSON_TYPE = 'application/json; charset';
@@ -67,6 +67,17 @@ const gzipped =
     res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': String(encoded.length) });
     res.end(encoded);
   };
+/**
+ * Sends `whole` gzipped, cut before the gzip trailer, as an answer that ends cleanly: fetch
+ * decodes what came (it is lenient with a gzip stream that stops short) and sees no error.
+ */
+const gzipCut =
+  (whole: Buffer): Respond =>
+  (_req, res) => {
+    const encoded = gzipSync(whole);
+    res.writeHead(200, { 'Content-Encoding': 'gzip' });
+    res.end(encoded.subarray(0, Math.floor(encoded.length * 0.6)));
+  };
 /** Sends `whole` in four pieces over 1.5 time limits, after a head in time. */
 const trickle =
   (whole: Buffer): Respond =>
@@ -92,6 +103,10 @@ const redirects =
   };
 const bytes = (...parts: (string | Buffer)[]): Buffer =>
   Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+const MB = 1024 * 1024;
+/** A good manifest padded with spaces to exactly `size` bytes. */
+const padded = (size: number): Buffer =>
+  Buffer.concat([BODY, Buffer.alloc(size - BODY.length, ' ')]);
 const notes = (text: Buffer): Buffer => bytes('{"versionCode": 9, "notes": "', text, '"}');
 const LATIN1 = Buffer.from('cámara y menú', 'latin1');
 const UTF8 = Buffer.from('cámara y menú', 'utf8');
@@ -112,6 +127,7 @@ const TIMED_OUT = `TimeoutException: el servidor no respondió en ${LIMIT_MS / 1
 const WENT_SILENT = `TimeoutException: el servidor dejó de enviar datos durante ${LIMIT_MS / 1000} s`;
 const TOO_MANY = 'Error: more than 5 redirects';
 const CUT = 'Exception: descarga incompleta: llegaron 1000 de 4000 bytes';
+const NOT_WHOLE = 'Exception: el paquete no llegó completo (no termina como un APK)';
 const BAD_SHA = 'Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales';
 const FETCH_FAILED = /^No se pudo actualizar: TypeError: fetch failed \(.+\)$/;
 
@@ -130,6 +146,9 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['manifest', 'a body past the limit', trickle(BODY), checkFails],
   ['manifest', 'an empty body', json(''), checkFails],
   ['manifest', 'no declared length', unsized(BODY), installed],
+  ['manifest', 'padded to exactly 1 MB', json(padded(MB)), installed],
+  ['manifest', 'padded to 1 MB and a byte', json(padded(MB + 1)), checkFails],
+  ['manifest', 'padded past 1 MB, no declared length', unsized(padded(8 * MB)), checkFails],
   ['manifest', 'a body shorter than declared', cutOff(BODY, 'end'), checkFails],
   ['manifest', 'UTF-8 with a byte-order mark', json(bytes('\uFEFF', notes(UTF8))), installed],
   ['manifest', 'Latin-1 as text/plain', json(notes(LATIN1), 'text/plain'), installed],
@@ -156,7 +175,12 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['manifest', 'url an object', manifest('"url": {"path": "/x"}'), installed],
   ['manifest', 'url a boolean', manifest('"url": false'), installed],
   ['manifest', 'sha256 a number', manifest('"sha256": 42'), downloadFails(BAD_SHA)],
-  ['manifest', '3 MB of notes', manifest(`"notes": "${'x'.repeat(3_000_000)}"`), installed],
+  // Falsy, and still a promise of a digest that is none: refused, never taken for no sha256.
+  ['manifest', 'sha256 empty', manifest('"sha256": ""'), downloadFails(BAD_SHA)],
+  ['manifest', 'sha256 0', manifest('"sha256": 0'), downloadFails(BAD_SHA)],
+  ['manifest', 'sha256 false', manifest('"sha256": false'), downloadFails(BAD_SHA)],
+  // Past the manifest's 1 MB limit, however good the JSON.
+  ['manifest', '3 MB of notes', manifest(`"notes": "${'x'.repeat(3_000_000)}"`), checkFails],
   ['manifest', '3 MB that are not JSON', json('{'.repeat(3_000_000)), checkFails],
   ['package', 'no head within the limit', stall, downloadFails(TIMED_OUT)],
   ['package', 'a stall mid-body past the limit, then the rest', trickle(PKG), installed],
@@ -167,7 +191,7 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
     downloadFails(WENT_SILENT),
   ],
   ['package', 'gzip with the encoded length', gzipped(PKG), installed],
-  ['package', 'gzip of random bytes', gzipped(randomBytes(4000)), installed],
+  ['package', 'gzip of random bytes', gzipped(zipPackage(4000)), installed],
   ['package', 'connection reset before the head', resetBeforeHead, downloadFails(FETCH_FAILED)],
   ['package', 'connection reset during the body', cutOff(PKG, 'reset'), downloadFails(CUT)],
   ['package', '206', status(206), downloadFails('Exception: HTTP 206')],
@@ -177,8 +201,21 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['package', 'a chain of five redirects', redirects(5, pkg), installed],
   ['package', 'a chain of six redirects', redirects(6, pkg), downloadFails(TOO_MANY)],
   ['package', 'a body past the limit', trickle(PKG), installed],
-  ['package', 'an empty body', json(''), installed],
+  ['package', 'an empty body', json(''), downloadFails(NOT_WHOLE)],
   ['package', 'no declared length', unsized(PKG), installed],
+  [
+    'package',
+    'no declared length, closed early',
+    unsized(PKG.subarray(0, 3000)),
+    downloadFails(NOT_WHOLE),
+  ],
+  ['package', 'gzip cut before its trailer', gzipCut(PKG), downloadFails(NOT_WHOLE)],
+  [
+    'package',
+    'an HTML page',
+    json('<!doctype html><title>TV</title>', 'text/html'),
+    downloadFails(NOT_WHOLE),
+  ],
   ['package', 'a body shorter than declared', cutOff(PKG, 'end'), downloadFails(CUT)],
 ];
 

@@ -8,6 +8,7 @@ import {
   type FetchLike,
 } from '../../src/platform/fetchHttp';
 import { ANDROID_HTTP, WEB_HTTP } from '../../src/platform/httpOptions';
+import { browserLikeFetch } from '../support/fakes/browserLikeFetch';
 import { localServers } from '../support/servers';
 
 const serve = localServers();
@@ -128,5 +129,58 @@ describe('redirects the Android client follows itself', () => {
     expect(seenOutcome).toEqual([expected, expected]);
     // Each request stops after the first answer plus five redirects at most.
     expect(seen).toHaveLength(2 * (Math.min(hops, 5) + 1));
+  });
+});
+
+describe('a relative redirect', () => {
+  // Each Location is read against the address that answered with it, not the first one.
+  it.each([
+    ['a file beside it', 'next.json', '/other/dir/next.json'],
+    ['a file one folder up', '../up.json', '/other/up.json'],
+    ['a query of its own', '?v=2', '/other/dir/start?v=2'],
+  ])('to %s, after a hop into another folder', async (_name, location, final) => {
+    const { server, seen } = await recordingServer((path) => {
+      if (path.startsWith('/apk/')) return { status: 302, location: `/other/dir/start` };
+      if (path === '/other/dir/start') return { status: 302, location };
+      return { status: 200 };
+    });
+    const http = createFetchHttp(fetch, ANDROID_HTTP);
+    const whole = await http.getWhole(`${server.url}/apk/version.json`);
+    const stream = await http.getStream(`${server.url}/apk/tirandel-tv.apk`);
+    await stream.cancel();
+    expect([whole.status, stream.status]).toEqual([200, 200]);
+    expect(seen.map((s) => s.path)).toEqual([
+      '/apk/version.json',
+      '/other/dir/start',
+      final,
+      '/apk/tirandel-tv.apk',
+      '/other/dir/start',
+      final,
+    ]);
+  });
+});
+
+describe('redirects in the browser', () => {
+  it('are left to the browser, which hides them from a client that would follow them itself', async () => {
+    const { server, seen } = await recordingServer((path) =>
+      path.startsWith('/moved') ? { status: 200 } : { status: 302, location: `/moved${path}` },
+    );
+    const http = createFetchHttp(browserLikeFetch, WEB_HTTP);
+    const whole = await http.getWhole(`${server.url}/apk/version.json`);
+    const stream = await http.getStream(`${server.url}/apk/tirandel-tv.apk`);
+    let body = '';
+    for await (const chunk of stream.body) body += Buffer.from(chunk).toString();
+    expect([whole.status, Buffer.from(whole.body).toString(), stream.status, body]).toEqual([
+      200,
+      '{"versionCode": 9}',
+      200,
+      '{"versionCode": 9}',
+    ]);
+    expect(seen.map((s) => s.path)).toEqual([
+      '/apk/version.json',
+      '/moved/apk/version.json',
+      '/apk/tirandel-tv.apk',
+      '/moved/apk/tirandel-tv.apk',
+    ]);
   });
 });

@@ -42,6 +42,15 @@ describe('the project files', () => {
     expect(production.prebuildCommand).toMatch(/--template expo-template-bare-minimum@56\.0\.37/);
   });
 
+  it.each(['production', 'tv-apk', 'tv-apk-launcher'])(
+    'the EAS profile %s hands the cloud build its built-in server in env',
+    (name) => {
+      // A cloud build sees no variable of the operator's shell: only the profile's env.
+      const server = field(easProfile(name).env, 'ORV_TV_SERVER_URL');
+      expect(server).toMatch(/^https?:\/\/[^/?#@]+$/);
+    },
+  );
+
   it('npm start is Expo’s development server, and the Node range is the one the tests run on', () => {
     const manifest = read('package.json');
     expect(field(field(manifest, 'scripts'), 'start')).toBe('expo start');

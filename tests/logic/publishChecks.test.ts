@@ -14,6 +14,8 @@ const specs = {
   current: { versionCode: 5, versionName: '1.5.0', key: 'a' },
   good: { versionCode: 6, versionName: '1.6.0', key: 'a' },
   otherId: { versionCode: 6, id: 'com.example.other', key: 'a' },
+  // The app's own id with a suffix, as a debug build has: another app to Android.
+  debugId: { versionCode: 6, id: 'com.tirandel.orvtv.debug', key: 'a' },
   sameBuild: { versionCode: 5, key: 'a' },
   olderBuild: { versionCode: 4, key: 'a' },
   otherKey: { versionCode: 6, key: 'b' },
@@ -57,6 +59,13 @@ describeWithApkTools('refusals', () => {
       'otherId',
       [
         /application id is com\.example\.other, expected com\.tirandel\.orvtv \(expo\.android\.package in app\.json\)/,
+      ],
+    ],
+    [
+      'the app’s id with a suffix',
+      'debugId',
+      [
+        /application id is com\.tirandel\.orvtv\.debug, expected com\.tirandel\.orvtv \(expo\.android\.package in app\.json\)/,
       ],
     ],
     ['the same versionCode', 'sameBuild', [/versionCode 5 is not above the current 5/]],

@@ -17,6 +17,9 @@ function mapStore(): PreferenceStore & { values: Map<string, string> } {
       values.set(key, value);
       return true;
     },
+    remove: async (key) => {
+      values.delete(key);
+    },
   };
 }
 
@@ -29,6 +32,9 @@ describe('the registered preference store', () => {
     await expect(registeredPreferences.setString('server', 'http://a.lan')).rejects.toThrow(
       'No preference store is registered',
     );
+    await expect(registeredPreferences.remove('server')).rejects.toThrow(
+      'No preference store is registered',
+    );
   });
 
   it('reads and writes the store registered later, through the same object', async () => {
@@ -39,5 +45,7 @@ describe('the registered preference store', () => {
     expect(store.values.get('server')).toBe('http://a.lan');
     await expect(early.getString('server')).resolves.toBe('http://a.lan');
     await expect(early.getString('other')).resolves.toBeNull();
+    await early.remove('server');
+    expect(store.values.has('server')).toBe(false);
   });
 });

@@ -29,27 +29,31 @@ describe('resolveUrl', () => {
       'https://tv.example//x',
     ],
     [
-      'capital HTTP is not taken as absolute',
+      'a path that merely starts with "http"',
       'https://tv.example',
-      'HTTP://other/a.apk',
-      'https://tv.example/HTTP://other/a.apk',
+      'httpdocs/x.apk',
+      'https://tv.example/httpdocs/x.apk',
     ],
+    ['a bare "http"', 'https://tv.example', 'http', 'https://tv.example/http'],
+    ['"Http" as a folder', 'https://tv.example', 'Http/a.apk', 'https://tv.example/Http/a.apk'],
     [
-      'Http is not taken as absolute either',
+      'another scheme',
       'https://tv.example',
-      'Http/a.apk',
-      'https://tv.example/Http/a.apk',
+      'ftp://other/a.apk',
+      'https://tv.example/ftp://other/a.apk',
     ],
   ])('joins %s', (_name, base, path, expected) => {
     expect(resolveUrl(base, path)).toBe(expected);
   });
 
-  it.each(['https://cdn.example/a.apk', 'http://other:9/a.apk', 'httpfoo', 'http'])(
-    'takes %j, which starts with "http", unchanged whatever the base',
-    (path) => {
-      for (const base of ['https://tv.example', '', 'http://x//']) {
-        expect(resolveUrl(base, path)).toBe(path);
-      }
-    },
-  );
+  it.each([
+    'https://cdn.example/a.apk',
+    'http://other:9/a.apk',
+    'HTTP://OTHER/a.apk',
+    'HtTpS://o/a',
+  ])('takes %j, an http: or https: URL in any case, unchanged whatever the base', (path) => {
+    for (const base of ['https://tv.example', '', 'http://x//']) {
+      expect(resolveUrl(base, path)).toBe(path);
+    }
+  });
 });

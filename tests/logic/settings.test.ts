@@ -83,8 +83,6 @@ describe('save and reconnect', () => {
       baseUrl: 'http://other.lan/a//b',
       replaced: true,
     },
-    { name: 'empty', typed: '', store: 'works', ...KEPT },
-    { name: 'only white space', typed: '\u2003\ufeff\u0085 ', store: 'works', ...KEPT },
     {
       name: 'a changed server, but the store cannot be obtained',
       typed: CHANGED,
@@ -113,7 +111,7 @@ describe('save and reconnect', () => {
     expect(h.state._declinedBuild).toBe(storedText === null ? 9n : null);
     expect(h.state._controller === page).toBe(!replaced);
     expect([h.state._loading, h.state._error]).toEqual([replaced, null]);
-    if (replaced) expect(h.webView.last.url).toBe(`${baseUrl}/tv`);
+    if (replaced) expect(h.webView.last.url).toBe(new URL(`${baseUrl}/tv`).href);
     // A store that would not keep the server says so, and goes to the log; nothing else does.
     const failed = store !== 'works';
     expect(h.messages).toEqual(failed ? ['No se pudo guardar el servidor 😕'] : []);
@@ -121,10 +119,26 @@ describe('save and reconnect', () => {
     expect(logged).toHaveBeenCalledTimes(failed ? 1 : 0);
   });
 
+  it('a password typed into the address is stored but never shown', async () => {
+    const h = await started();
+    const settings = open(h);
+    settings.server.text = 'http://admin:s3cret@tv.local:8080';
+    await settings.save();
+    expect(h.preferences.values.get('server')).toBe('http://admin:s3cret@tv.local:8080');
+    expect(h.state._error).toBe(
+      'No pude cargar la TV 😢\nLa dirección del servidor no puede llevar usuario ni contraseña\n(http://…@tv.local:8080)',
+    );
+    expect(h.state._autoRetry.secondsLeft()).toBeNull();
+  });
+
   it.each([
     ['192.168.1.20:8080', 'La dirección del servidor debe empezar por http:// o https://'],
     ['tv.example.com//', 'La dirección del servidor debe empezar por http:// o https://'],
     ['http://[::1', 'La dirección del servidor no es válida'],
+    ['http:127.0.0.1:8080', 'La dirección del servidor debe empezar por http:// o https://'],
+    ['http://', 'Falta el nombre del servidor en la dirección'],
+    ['http://tv.local/#x', 'La dirección del servidor no puede llevar «?» ni «#»'],
+    ['x'.repeat(2001), 'La dirección del servidor es demasiado larga (más de 2000 caracteres)'],
   ])(
     'a server %j that gives no page is stored and shows its error panel at once',
     async (typed, why) => {
@@ -134,20 +148,21 @@ describe('save and reconnect', () => {
       await settings.save();
       expect(h.preferences.values.get('server')).toBe(typed);
       const baseUrl = typed.replace(/\/+$/, '');
+      const shown = baseUrl.length > 200 ? `${baseUrl.slice(0, 200)}…` : baseUrl;
       expect(h.state._baseUrl).toBe(baseUrl);
       expect(h.state._declinedBuild).toBeNull();
       // The old server's page is gone: it must not come back while _baseUrl names another one.
       expect([h.state._controller, h.state._loading, h.state._error]).toEqual([
         null,
         false,
-        `No pude cargar la TV 😢\n${why}\n(${baseUrl})`,
+        `No pude cargar la TV 😢\n${why}\n(${shown})`,
       ]);
       expect(h.messages).toEqual([]);
       expect(logged).not.toHaveBeenCalled();
 
       // "🔄 Reintentar" tries again and lands on the same panel; a good address then loads.
       h.state._loadTvPage();
-      expect(h.state._error).toBe(`No pude cargar la TV 😢\n${why}\n(${baseUrl})`);
+      expect(h.state._error).toBe(`No pude cargar la TV 😢\n${why}\n(${shown})`);
       const again = open(h);
       again.server.text = 'http://fixed.lan';
       await again.save();
@@ -191,6 +206,81 @@ describe('save and reconnect', () => {
     expect(h.webView.controllers).toHaveLength(1);
     expect(logged).not.toHaveBeenCalled();
   });
+});
+
+describe('an empty save', () => {
+  const BUILT_IN = 'http://built-in.lan:8080';
+
+  /** Like `started`, on a build whose built-in server is BUILT_IN. */
+  async function startedOn(stored: Record<string, string>): Promise<Harness> {
+    const h = makeHarness({ builtInServer: BUILT_IN, stored });
+    h.state.attach();
+    await settle();
+    h.webView.last.finish();
+    h.state._declinedBuild = 9n;
+    return h;
+  }
+
+  it.each([
+    ['empty', ''],
+    ['only white space', '\u2003\ufeff\u0085 '],
+  ])(
+    'with a server stored, %s forgets it and reconnects to the built-in one, now and at the next start',
+    async (_name, typed) => {
+      const h = await startedOn({ server: BASE });
+      const page = h.state._controller;
+      const settings = open(h);
+      settings.server.text = typed;
+      await settings.save();
+
+      expect(h.toolkit.dialogs.entries).toHaveLength(0);
+      expect([h.preferences.removals, h.preferences.writes]).toEqual([['server'], []]);
+      expect(h.state._baseUrl).toBe(BUILT_IN);
+      expect(h.state._controller).not.toBe(page);
+      expect(h.webView.last.url).toBe(`${BUILT_IN}/tv`);
+      expect(h.state._declinedBuild).toBeNull();
+      expect(h.messages).toEqual(['Servidor por defecto restablecido']);
+
+      const restarted = makeHarness({
+        builtInServer: BUILT_IN,
+        stored: Object.fromEntries(h.preferences.values),
+      });
+      await restarted.state._boot();
+      expect(restarted.webView.last.url).toBe(`${BUILT_IN}/tv`);
+    },
+  );
+
+  it('already on the built-in server, closes and does nothing, like an unchanged save', async () => {
+    const h = await startedOn({});
+    const page = h.state._controller;
+    const settings = open(h);
+    settings.server.text = ' ';
+    await settings.save();
+    expect(h.toolkit.dialogs.entries).toHaveLength(0);
+    expect([h.preferences.removals, h.preferences.writes, h.messages]).toEqual([[], [], []]);
+    expect(h.state._controller).toBe(page);
+    expect(h.state._declinedBuild).toBe(9n);
+  });
+
+  it.each(['failGetInstance', 'failWrite'] as const)(
+    'a store that cannot forget (%s) says so and keeps the server in use',
+    async (fault) => {
+      const h = await startedOn({ server: BASE });
+      const page = h.state._controller;
+      h.preferences[fault] = true;
+      const settings = open(h);
+      settings.server.text = '';
+      await settings.save();
+      expect(h.messages).toEqual(['No se pudo guardar el servidor 😕']);
+      expect([h.state._baseUrl, h.state._controller, h.state._declinedBuild]).toEqual([
+        BASE,
+        page,
+        9n,
+      ]);
+      expect(h.preferences.values.get('server')).toBe(BASE);
+      expect(logged).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the other ways out', () => {

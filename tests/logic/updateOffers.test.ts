@@ -3,6 +3,9 @@ import { UPDATE_CHECK_PERIOD_MS } from '../../src/update/updateSchedule';
 import { manifestServers, SEARCHING } from '../support/manifestServers';
 import { gate, send, type TestServer } from '../support/servers';
 import { prompts, type UpdateApp } from '../support/updateApp';
+import { zipPackage } from '../support/zipOf';
+
+const PACKAGE = zipPackage(200);
 
 const { serve, startApp } = manifestServers();
 
@@ -188,8 +191,11 @@ describe('what a silent check offers', () => {
     const server = await serve((req, res) => {
       if (req.url === MANIFEST) send(res, '{"versionCode": 9}', 'application/json');
       else {
-        res.writeHead(200, { 'Content-Length': '4' }).write('pk');
-        void body.opened.then(() => res.end('..'));
+        // A package in two halves, the second once the test lets it go.
+        res
+          .writeHead(200, { 'Content-Length': String(PACKAGE.length) })
+          .write(PACKAGE.subarray(0, 50));
+        void body.opened.then(() => res.end(PACKAGE.subarray(50)));
       }
     });
     const { h, runUntil } = await wall(server, () => 0.5);

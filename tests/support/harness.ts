@@ -2,6 +2,9 @@
 // device's preference store, the web view, the installer and the UI timer. HTTP and files are
 // never faked: a test that needs them brings a client for real local servers and a temporary
 // folder.
+import { randomBytes } from 'node:crypto';
+
+import appJson from '../../app.json';
 import type { AppToolkit } from '../../src/home/dialogs';
 import { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
 import { incrementalHasher } from '../../src/platform/hashStrategies';
@@ -35,7 +38,12 @@ export interface Harness {
   messages: string[];
 }
 
+/** The server the app is built with when a test names none: the one app.json ships. */
+export const SHIPPED_SERVER = appJson.expo.extra.defaultServerUrl;
+
 export interface HarnessOptions {
+  /** The built-in server base URL, as the build fixed it. */
+  builtInServer?: string;
   stored?: Record<string, string>;
   packageInfo?: PackageInfo | Error;
   http?: HttpClient;
@@ -55,12 +63,14 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
   const install = new FakeInstallChannel();
   const info = options.packageInfo ?? { version: '1.0.0', buildNumber: '1' };
   const platform: Platform = {
+    builtInServer: options.builtInServer ?? SHIPPED_SERVER,
     preferences,
     packageInfo: () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info)),
     webView: options.webView ?? webView,
     timer: timers.arm,
     now: timers.now,
     random: options.random ?? (() => 0.5),
+    randomBytes: (length) => new Uint8Array(randomBytes(length)),
     connectivity,
     http: options.http ?? unusedHttp,
     files: options.files ?? unusedFiles,

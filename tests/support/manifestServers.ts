@@ -2,6 +2,9 @@
 // of what the check showed.
 import { send } from './servers';
 import { prompts, updateTestApps, type UpdateApp } from './updateApp';
+import { zipPackage } from './zipOf';
+
+const PACKAGE = zipPackage(1000);
 
 export const SEARCHING = '🔍 Buscando actualizaciones…';
 export const FAILED = 'No pude buscar actualizaciones 😅';
@@ -20,7 +23,7 @@ export function manifestServers() {
   const manifestServer = (body: string | Buffer, contentType: string | null = 'application/json') =>
     apps.serve((req, res) => {
       if (req.url === '/apk/version.json') send(res, body, contentType);
-      else send(res, 'package', 'application/octet-stream');
+      else send(res, PACKAGE, 'application/octet-stream');
     });
   return { ...apps, manifestServer };
 }

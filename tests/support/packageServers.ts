@@ -1,12 +1,11 @@
 // What the download tests share: a package in quarters, a server for it, and a home screen with
 // another dialog under the progress dialog, to see that exactly one entry gets closed.
-import { randomBytes } from 'node:crypto';
-
 import type { AppDialog } from '../../src/home/dialogs';
 import type { DialogEntry } from '../../src/state/dialogStack';
 import { ProgressValue } from '../../src/update/progressValue';
 import { sendChunks, type TestServer } from './servers';
 import { updateTestApps, type AppParts, type UpdateApp } from './updateApp';
+import { zipPackage } from './zipOf';
 
 export const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 export const FAILED = 'No se pudo actualizar: ';
@@ -20,7 +19,8 @@ export interface App extends UpdateApp {
   below: DialogEntry<AppDialog>;
 }
 
-export const pkg = randomBytes(4000);
+// A zip, as an APK is: the download hands over only a body that ends like one.
+export const pkg = zipPackage(4000);
 /** The package cut into `count` pieces of equal size. */
 export const pieces = (count: number): Buffer[] =>
   Array.from({ length: count }, (_, i) =>

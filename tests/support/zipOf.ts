@@ -1,5 +1,6 @@
 // A minimal zip writer (stored entries only) for archives that are zips but not APKs, without
 // depending on a `zip` program being installed.
+import { randomBytes } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 
 export function zipOf(entries: Readonly<Record<string, Buffer | string>>): Buffer {
@@ -38,4 +39,11 @@ export function zipOf(entries: Readonly<Record<string, Buffer | string>>): Buffe
   end.writeUInt32LE(cd.length, 12);
   end.writeUInt32LE(offset, 16);
   return Buffer.concat([...locals, cd, end]);
+}
+
+/** A package of exactly `size` bytes: random content (as an APK's compressed entries look) in a zip. */
+export function zipPackage(size: number): Buffer {
+  // One entry named "a": its two headers, its name twice and the end record.
+  const overhead = 30 + 46 + 2 + 22;
+  return zipOf({ a: randomBytes(size - overhead) });
 }

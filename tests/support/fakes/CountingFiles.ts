@@ -11,6 +11,10 @@ export class CountingFiles implements FileSystem {
     return this.files.temporaryDirectory();
   }
 
+  remove(path: string): Promise<void> {
+    return this.files.remove(path);
+  }
+
   async openWrite(path: string): Promise<FileWriter> {
     const writer = await this.files.openWrite(path);
     this.open++;

@@ -4,6 +4,8 @@ import type { PreferenceStore } from '../../../src/platform/types';
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();
   writes: [string, string][] = [];
+  /** Every key removed, in order. */
+  removals: string[] = [];
   /** Every call fails, as when the platform has no store at all. */
   failGetInstance = false;
   failRead = false;
@@ -28,5 +30,12 @@ export class MemoryPreferences implements PreferenceStore {
     this.writes.push([key, value]);
     this.values.set(key, value);
     return true;
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failGetInstance) throw new Error('preference store unavailable');
+    if (this.failWrite) throw new Error('preference write failed');
+    this.removals.push(key);
+    this.values.delete(key);
   }
 }

@@ -4,4 +4,5 @@ import type { FileSystem } from '../../../src/platform/types';
 export const unusedFiles: FileSystem = {
   temporaryDirectory: () => Promise.reject(new Error('this test gives the app no files')),
   openWrite: () => Promise.reject(new Error('this test gives the app no files')),
+  remove: () => Promise.reject(new Error('this test gives the app no files')),
 };

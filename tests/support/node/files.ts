@@ -1,5 +1,5 @@
 // Files for the logic tests and benchmarks: the same contract as the app's, over node:fs.
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, rm, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 
 import type { FileSystem, FileWriter } from '../../../src/platform/types';
@@ -49,6 +49,10 @@ export function nodeFiles(directory: string = tmpdir()): FileSystem {
           await handle.close().catch(() => {});
         },
       };
+    },
+
+    async remove(path: string) {
+      await rm(path, { force: true });
     },
   } satisfies FileSystem;
 }

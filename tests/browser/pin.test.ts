@@ -1,0 +1,201 @@
+import type { Page } from 'playwright-core';
+
+import { APP_VERSION, browserSuite, demoServer, openApp, screenshot } from './browser';
+
+jest.setTimeout(60_000);
+
+const suite = browserSuite();
+
+/** A TV server that offers no newer build, so that no update prompt comes up. */
+function startTv(): Promise<string> {
+  const { server } = demoServer({ manifest: { versionCode: APP_VERSION.versionCode } });
+  return suite.start(server);
+}
+
+const SETTINGS = '⚙️ Tirandel ORV — TV';
+const title = (page: Page, text: string) => page.getByText(text, { exact: true });
+const slot = (page: Page, index: number) => page.getByTestId(`pin-slot-${index.toString()}`);
+const LOCKED = /^Demasiados intentos\. Espera (\d+) s$/;
+
+/** The app on a TV server, its page loaded. */
+async function openOnTv(beforeOpen?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await openApp(suite.browser, suite.appUrl, await startTv(), beforeOpen);
+  await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+  return page;
+}
+
+/** Types `pin` on the digit keys, then waits until the dialog has dealt with it. */
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.keyboard.press(digit);
+  // The first slot shows a bullet until the four digits have been checked or taken.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="pin-slot-0"]')?.textContent !== '•',
+  );
+}
+
+/** Sets `pin` through the settings dialog, as the operator does. */
+async function setPin(page: Page, pin: string): Promise<void> {
+  await page.getByLabel('Ajustes').click();
+  await page.getByRole('button', { name: '🔒 PIN de ajustes' }).click();
+  await title(page, 'Nuevo PIN').waitFor();
+  await typePin(page, pin);
+  await title(page, 'Repite el PIN').waitFor();
+  await typePin(page, pin);
+  await page.getByText('PIN de ajustes activado 🔒').waitFor();
+}
+
+/** The seconds the lockout line shows, or null without one. */
+async function lockedSeconds(page: Page): Promise<number | null> {
+  const line = page.getByText(LOCKED);
+  if ((await line.count()) === 0) return null;
+  const match = LOCKED.exec((await line.textContent()) ?? '');
+  return match ? Number(match[1]) : null;
+}
+
+describe('setting the settings PIN', () => {
+  it('asks twice, starts again when the two differ, and stores a salted hash, never the digits', async () => {
+    const page = await openOnTv();
+    await page.getByLabel('Ajustes').click();
+    await title(page, SETTINGS).waitFor();
+    await screenshot(page, 'pin-settings-button');
+    await page.getByRole('button', { name: '🔒 PIN de ajustes' }).click();
+    await title(page, SETTINGS).waitFor({ state: 'detached' });
+    await title(page, 'Nuevo PIN').waitFor();
+    await typePin(page, '2580');
+    await title(page, 'Repite el PIN').waitFor();
+    await typePin(page, '2508');
+    // Said twice: under the slots and in the message bar.
+    await page.getByText('Los PIN no coinciden', { exact: true }).nth(1).waitFor();
+    await title(page, 'Nuevo PIN').waitFor();
+    await screenshot(page, 'pin-mismatch');
+    await expect(page.evaluate(() => localStorage.getItem('settingsPin'))).resolves.toBeNull();
+
+    await typePin(page, '2580');
+    await typePin(page, '2580');
+    await page.getByText('PIN de ajustes activado 🔒').waitFor();
+    await title(page, 'Repite el PIN').waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => localStorage.getItem('settingsPin'));
+    expect(stored).toMatch(/^pbkdf2-sha256\$10000\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(stored).not.toContain('2580');
+
+    // The same PIN set again gets another salt, so the stored text tells nothing either.
+    await page.getByLabel('Ajustes').click();
+    await title(page, 'PIN de ajustes').waitFor();
+    await typePin(page, '2580');
+    await page.getByRole('button', { name: '🔓 Quitar PIN' }).click();
+    await page.getByText('PIN de ajustes quitado').waitFor();
+    await expect(page.evaluate(() => localStorage.getItem('settingsPin'))).resolves.toBeNull();
+    await setPin(page, '2580');
+    const again = await page.evaluate(() => localStorage.getItem('settingsPin'));
+    expect(again?.split('$')[2]).not.toBe(stored?.split('$')[2]);
+    await page.context().close();
+  });
+
+  it('Back leaves the PIN dialog at any step and sets nothing', async () => {
+    const page = await openOnTv();
+    await page.getByLabel('Ajustes').click();
+    await page.getByRole('button', { name: '🔒 PIN de ajustes' }).click();
+    await typePin(page, '1111');
+    await title(page, 'Repite el PIN').waitFor();
+    await page.keyboard.press('Escape');
+    await title(page, 'Repite el PIN').waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => localStorage.getItem('settingsPin'))).resolves.toBeNull();
+    // No PIN: the gear opens the settings straight away.
+    await page.getByLabel('Ajustes').click();
+    await title(page, SETTINGS).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('entering the settings PIN', () => {
+  it('keeps the settings behind it, takes digits or the arrows, says when it is wrong; Back closes', async () => {
+    const page = await openOnTv();
+    await setPin(page, '2580');
+
+    await page.getByLabel('Ajustes').click();
+    await title(page, 'PIN de ajustes').waitFor();
+    await page.getByText('Introduce el PIN', { exact: true }).waitFor();
+    await screenshot(page, 'pin-entry');
+    await page.keyboard.press('Escape');
+    await title(page, 'PIN de ajustes').waitFor({ state: 'detached' });
+    await expect(title(page, SETTINGS).count()).resolves.toBe(0);
+
+    await page.getByLabel('Ajustes').click();
+    await typePin(page, '1234');
+    await page.getByText('PIN incorrecto', { exact: true }).waitFor();
+    await expect(slot(page, 0).textContent()).resolves.toBe('0');
+    await screenshot(page, 'pin-wrong');
+
+    // Without number keys: up and down set the current slot's digit, Enter (OK) moves on.
+    const arrows: [string, number][] = [
+      ['ArrowUp', 2],
+      ['ArrowDown', 5],
+      ['ArrowUp', 8],
+    ];
+    for (const [key, times] of arrows) {
+      for (let i = 0; i < times; i++) await page.keyboard.press(key);
+      await page.keyboard.press('Enter');
+    }
+    await expect(slot(page, 3).textContent()).resolves.toBe('0');
+    await screenshot(page, 'pin-arrows');
+    await page.keyboard.press('Enter');
+    await title(page, SETTINGS).waitFor();
+    await title(page, 'PIN de ajustes').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('locks entry for 60 s after five wrong PINs, counting down, and a restart keeps the lock', async () => {
+    const page = await openOnTv((p) => p.clock.install());
+    await setPin(page, '2580');
+    await page.getByLabel('Ajustes').click();
+    for (const wrong of ['0000', '1111', '2222', '3333']) {
+      await typePin(page, wrong);
+      await page.getByText('PIN incorrecto', { exact: true }).waitFor();
+    }
+    await typePin(page, '4444');
+    await page.getByText('Demasiados intentos. Espera 60 s', { exact: true }).waitFor();
+    await screenshot(page, 'pin-locked');
+    // Refused untried: even the right PIN does nothing now.
+    await typePin(page, '2580');
+    await expect(title(page, SETTINGS).count()).resolves.toBe(0);
+
+    await page.clock.runFor(15_000);
+    await page.getByText('Demasiados intentos. Espera 45 s', { exact: true }).waitFor();
+
+    await page.reload();
+    await page.getByLabel('Ajustes').click();
+    await title(page, 'PIN de ajustes').waitFor();
+    await page.getByText(LOCKED).waitFor();
+    // Not reset to 60 s, not lifted: the stored end holds. (The page's clock also runs on with
+    // real time, so a slow reload may have used a few more seconds.)
+    const afterRestart = await lockedSeconds(page);
+    expect(afterRestart).toBeGreaterThanOrEqual(30);
+    expect(afterRestart).toBeLessThanOrEqual(45);
+
+    await page.clock.runFor(46_000);
+    await page.getByText(LOCKED).waitFor({ state: 'detached' });
+    await typePin(page, '2580');
+    await title(page, SETTINGS).waitFor();
+    await page.context().close();
+  });
+
+  it('a lock whose end lies far ahead (a clock set back) lasts no longer than 60 s', async () => {
+    const page = await openOnTv((p) => p.clock.install());
+    await setPin(page, '2580');
+    await page.evaluate(() => {
+      const tenHours = 10 * 3600 * 1000;
+      localStorage.setItem(
+        'settingsPinLock',
+        JSON.stringify({ failures: 0, until: Date.now() + tenHours }),
+      );
+    });
+    await page.reload();
+    await page.getByLabel('Ajustes').click();
+    await page.getByText('Demasiados intentos. Espera 60 s', { exact: true }).waitFor();
+    await page.clock.runFor(61_000);
+    await page.getByText(LOCKED).waitFor({ state: 'detached' });
+    await typePin(page, '2580');
+    await title(page, SETTINGS).waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,139 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { demoServer, launchBrowser } from '../browser/browser';
+import { close, listen } from '../support/servers';
+
+// The built-in server is fixed when the app is built: each build carries the value its own
+// build was given, whatever was built before it.
+jest.setTimeout(240_000);
+
+const ROOT = join(__dirname, '..', '..');
+const run = promisify(execFile);
+let work: string;
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'orv-tv-build-'));
+});
+
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** The web export as `npm run build:web` makes it, into a folder and a Metro cache of its own. */
+async function exportWeb(server: string, name: string): Promise<string> {
+  const output = join(work, name);
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: mkdtempSync(join(work, 'tmp-')),
+    ORV_TV_SERVER_URL: server,
+  };
+  // Two Metro workers: the rest of the test run goes on meanwhile, some of it against the clock.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear'];
+  args.push('--max-workers', '2');
+  await run('npx', args, { cwd: ROOT, env });
+  return output;
+}
+
+/** Every JavaScript file of a web export, as one text. */
+function bundleText(output: string): string {
+  const dir = join(output, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
+}
+
+/** The address the app loads, opened with nothing stored: its built-in server's TV page. */
+async function tvPageOf(browser: Browser, output: string): Promise<string | null> {
+  const app = demoServer({ appDir: output }).server;
+  const appUrl = await listen(app);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    return await page.locator('iframe').getAttribute('src');
+  } finally {
+    await context.close();
+    await close(app);
+  }
+}
+
+describe('the built-in server', () => {
+  it('is the value each web build was given, two builds in a row', async () => {
+    const tvs = [demoServer().server, demoServer().server];
+    const servers = await Promise.all(tvs.map((tv) => listen(tv)));
+    const browser = await launchBrowser();
+    try {
+      const outputs: string[] = [];
+      for (const [index, server] of servers.entries()) {
+        outputs.push(await exportWeb(server, `web-${index}`));
+      }
+      for (const [index, output] of outputs.entries()) {
+        const own = servers[index] ?? '';
+        const other = servers[1 - index] ?? '';
+        const text = bundleText(output);
+        expect(text).toContain(own);
+        expect(text).not.toContain(other);
+        await expect(tvPageOf(browser, output)).resolves.toBe(`${own}/tv`);
+      }
+    } finally {
+      await browser.close();
+      await Promise.all(tvs.map(close));
+    }
+  });
+
+  it('is what expo-constants hands the Android app: the config its Gradle task writes', async () => {
+    const script = join(dirname(require.resolve('expo-constants/package.json')), 'scripts');
+    const read = async (server: string | undefined) => {
+      const output = mkdtempSync(join(work, 'android-'));
+      const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
+      delete env.ORV_TV_SERVER_URL;
+      if (server !== undefined) env.ORV_TV_SERVER_URL = server;
+      await run(process.execPath, [join(script, 'getAppConfig.js'), ROOT, output], { env });
+      const config: unknown = JSON.parse(readFileSync(join(output, 'app.config'), 'utf8'));
+      return config;
+    };
+    await expect(read('http://192.168.1.20:8080/')).resolves.toMatchObject({
+      extra: { defaultServerUrl: 'http://192.168.1.20:8080' },
+    });
+    await expect(read(undefined)).resolves.toMatchObject({
+      extra: { defaultServerUrl: 'https://orv.tirandel.com' },
+    });
+  });
+
+  it.each([
+    ['ftp://tv.example.com', 'ORV_TV_SERVER_URL must be an http(s) URL (http:// or https://)'],
+    ['tv.example.com', 'ORV_TV_SERVER_URL must be an http(s) URL such as https://tv.example.com'],
+    ['https://tv.example.com/?screen=2', 'ORV_TV_SERVER_URL must be an http(s) URL without ? or #'],
+  ])('stops a build given %s, saying why in one line', async (server, line) => {
+    const failed = exportWeb(server, 'refused').then(
+      () => null,
+      (error: { code?: number; stdout?: string; stderr?: string }) => error,
+    );
+    const error = await failed;
+    expect(error?.code).toBe(1);
+    const output = `${error?.stdout ?? ''}${error?.stderr ?? ''}`;
+    const lines = output.split('\n').filter((text) => text.includes('ORV_TV_SERVER_URL'));
+    expect(lines).toEqual([`${line}, got ${JSON.stringify(server)}`]);
+    // No stack trace: the operator reads the reason, not the CLI's insides.
+    expect(output).not.toMatch(/^\s+at /m);
+  });
+
+  it('never prints the password of a URL it refuses', async () => {
+    const error = await exportWeb('https://operator:s3cret@tv.example.com', 'refused').then(
+      () => null,
+      (failure: { stdout?: string; stderr?: string }) => failure,
+    );
+    const output = `${error?.stdout ?? ''}${error?.stderr ?? ''}`;
+    expect(output).toContain('without a user name or password');
+    expect(output).not.toContain('s3cret');
+  });
+});
