@@ -27,7 +27,7 @@ module.exports = {
       setupFiles: ['<rootDir>/tests/components/setup.ts'],
       globalSetup: '<rootDir>/tests/components/globalSetup.ts',
       transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-webview|react-native-safe-area-context|${esmOnly.join('|')}))`,
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|react-native-safe-area-context|${esmOnly.join('|')}))`,
       ],
     },
     {

@@ -1,9 +1,9 @@
-// Child process entry: node bench/downloadChild.cjs (road STRATEGY | raw) URL DIR SHA256
+// Child process entry: node bench/downloadChild.cjs (road STRATEGY | bare -) URL DIR SHA256
 require('../scripts/register.cjs');
-const { runDownload, runRawLoop } = require('./downloadRun.ts');
+const { runDownload, runBareLoop } = require('./downloadRun.ts');
 
 const [mode, strategy, url, dir, sha256] = process.argv.slice(2);
-const done = mode === 'raw' ? runRawLoop(url, dir) : runDownload(url, dir, sha256, strategy);
+const done = mode === 'bare' ? runBareLoop(url, dir) : runDownload(url, dir, sha256, strategy);
 done.then(
   (result) => process.stdout.write(`${JSON.stringify(result)}\n`),
   (error) => {

@@ -1,6 +1,7 @@
 // One download of a package through the app's own road (HTTP client, file writer, progress
 // value, digest) with the Node platform (node:fs files), in a process of its own so that its
-// peak memory is its own; or, as the baseline, a bare loop with the same client and writer.
+// peak memory is its own; or, as the baseline, a bare loop of the stand-in fetch's own reader
+// feeding the same writer, with no app code.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
@@ -13,7 +14,7 @@ import { createSha256 } from '../src/platform/sha256';
 import type { PackageHasher } from '../src/platform/types';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
 import { promisedDigest } from '../src/update/manifest';
-import { nodeHttpFetch } from './nodeHttpFetch';
+import { nodeHttpFetchIn } from './nodeHttpFetch';
 import { makeHarness, onProgress } from '../tests/support/harness';
 import { settle } from '../tests/support/wait';
 
@@ -43,11 +44,13 @@ const hashers: Record<DigestStrategy, () => PackageHasher> = {
   js: () => incrementalHasher(createSha256),
 };
 
-// The same client for the road and for the bare loop it is measured against; without a JIT,
-// Node's fetch cannot run (see nodeHttpFetch.ts).
+// Without a JIT, Node's fetch cannot run (see nodeHttpFetch.ts); the stand-in then hands out
+// Android's 8 KiB chunks, to the road and to the bare loop alike.
 const jitless = process.execArgv.includes('--jitless');
+const CHUNK_BYTES = 8 * 1024;
+const standIn = nodeHttpFetchIn(CHUNK_BYTES);
 // Set up as on a TV.
-const newClient = () => createFetchHttp(jitless ? nodeHttpFetch : fetch, ANDROID_HTTP);
+const newClient = () => createFetchHttp(jitless ? standIn : fetch, ANDROID_HTTP);
 
 export async function runDownload(
   url: string,
@@ -80,39 +83,56 @@ export async function runDownload(
   return {
     ms,
     peakRssKb: peak,
-    heldKb: heldAfterCollection(),
+    heldKb: await heldAfterCollection(),
     bytes,
     handedOver: h.install.calls.length === 1 && shown === '100%',
     messages: h.messages,
   };
 }
 
-/** The baseline: the same client and file writer, read and written in a bare loop. */
-export async function runRawLoop(url: string, dir: string): Promise<DownloadRun> {
+/** The baseline: the stand-in fetch's own reader feeding the same writer, no app code. */
+export async function runBareLoop(url: string, dir: string): Promise<DownloadRun> {
   const path = `${dir}${TARGET_FILE_NAME}`;
   resetPeakRss();
   const started = performance.now();
-  const response = await newClient().getStream(url);
+  const response = await standIn(url, {
+    ...ANDROID_HTTP.streamRequest,
+    redirect: 'manual',
+    signal: new AbortController().signal,
+  });
+  const reader = response.body?.getReader();
+  if (reader === undefined) throw new Error('no body');
   const writer = await nodeFiles(dir).openWrite(path);
-  for await (const chunk of response.body) await writer.write(chunk);
+  for (;;) {
+    const next = await reader.read();
+    if (next.done) break;
+    await writer.write(next.value);
+  }
   await writer.close();
   const ms = performance.now() - started;
   const bytes = (await stat(path)).size;
   return {
     ms,
     peakRssKb: peakRssKb(),
-    heldKb: heldAfterCollection(),
+    heldKb: await heldAfterCollection(),
     bytes,
     handedOver: response.status === 200,
     messages: [],
   };
 }
 
-/** What is left once the garbage is gone: a body held whole would show here, GC slack not. */
-function heldAfterCollection(): number | null {
+/**
+ * What is left once the garbage is gone: a body held whole would show here, GC slack not. Read
+ * after a turn of the event loop (the download's last callbacks let go of their chunks) and two
+ * collections: a single one right at the end sometimes finds a collection still under way and
+ * reads tens of MB high.
+ */
+async function heldAfterCollection(): Promise<number | null> {
   // Only there when Node runs with --expose-gc, as the bench starts it.
   const collect = globalThis.gc;
   if (collect === undefined) return null;
+  await new Promise((resolve) => setImmediate(resolve));
+  collect();
   collect();
   const { heapUsed, arrayBuffers } = process.memoryUsage();
   return Math.round((heapUsed + arrayBuffers) / 1024);

@@ -10,6 +10,10 @@ export async function startPackageServer(sizes) {
   const packages = new Map();
   for (const size of sizes) {
     const bytes = randomBytes(size);
+    // Random bytes that end as a zip (and so an APK) does: an empty end-of-central-directory
+    // record, which the app looks for before it hands a package over.
+    bytes.fill(0, size - 22);
+    bytes.set([0x50, 0x4b, 0x05, 0x06], size - 22);
     // Ends with a zip's end-of-central-directory record (no comment), as every APK does: the
     // app hands over only a body that ends like one.
     bytes.fill(0, size - 22);

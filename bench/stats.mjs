@@ -13,9 +13,9 @@ export const fixed = (value, digits = 2) => value.toFixed(digits);
  * Runs a program to its end and gives its output; a run past `timeoutMs` is ended (only this
  * child, by its own id) and fails, so the bench always stops by itself.
  */
-export function run(command, args, { timeoutMs = 120_000, env = process.env } = {}) {
+export function run(command, args, { timeoutMs = 120_000, env = process.env, cwd } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env, cwd });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (data) => (stdout += data));

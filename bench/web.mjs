@@ -109,13 +109,13 @@ async function firstLoad(browser, appUrl, tvUrl) {
 export async function benchWeb(log, distDir = DIST) {
   if (!existsSync(join(distDir, 'index.html'))) {
     log('web start ratio (app/bare): skipped (no web build in dist/: run npm run build:web)');
-    log('web first load: skipped (no web build in dist/)');
+    log('web first load (KB gzip): skipped (no web build in dist/)');
     return;
   }
   const executablePath = chromiumPath();
   if (executablePath === null) {
     log('web start ratio (app/bare): skipped (no Chromium found; set CHROMIUM_PATH)');
-    log('web first load: skipped (no Chromium found)');
+    log('web first load (KB gzip): skipped (no Chromium found)');
     return;
   }
   const config = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo;
@@ -171,7 +171,7 @@ export async function benchWeb(log, distDir = DIST) {
       );
     }
     const total = responses.reduce((sum, r) => sum + r.gzip, 0);
-    log(`web first load: ${fixed(total / 1024, 0)} KB gzip`);
+    log(`web first load (KB gzip): ${fixed(total / 1024, 0)}`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   }

@@ -1,9 +1,12 @@
-// npm run bench: the update download, its memory, the progress dialog's draws, the settings
-// PIN's check, and the web
-// build's start-up and size, each against a baseline measured in the same run. It reports and never fails; it talks only to
-// 127.0.0.1 and removes its temporary files and servers. The app's TypeScript runs in Node
-// through a small require hook over Babel (scripts/register.cjs).
+// npm run bench: the update download (in Node without a JIT and in the Hermes engine), its
+// memory, the progress dialog's draws, the settings PIN's check, the web build's start-up and
+// size, and the Android bundle's size, each against a baseline measured in the same run or a
+// goal. It reports and never fails; it talks only to 127.0.0.1 and removes its temporary files
+// and servers. The app's TypeScript runs in Node through a small require hook over Babel
+// (scripts/register.cjs).
+import { benchAndroid } from '../bench/android.mjs';
 import { benchDownload } from '../bench/download.mjs';
+import { benchHermes } from '../bench/hermes.mjs';
 import { benchPin } from '../bench/pin.mjs';
 import { benchRenders } from '../bench/renders.mjs';
 import { benchWeb } from '../bench/web.mjs';
@@ -12,9 +15,11 @@ const log = (line) => console.log(line);
 
 for (const [what, bench] of [
   ['download', benchDownload],
+  ['hermes', benchHermes],
   ['renders', benchRenders],
   ['PIN check', benchPin],
   ['web', benchWeb],
+  ['android', benchAndroid],
 ]) {
   try {
     await bench(log);

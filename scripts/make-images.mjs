@@ -1,8 +1,12 @@
-// Draws the launcher icon and the Android TV banner from one SVG design with headless Chromium,
-// so the images can be redrawn whenever the design changes: node scripts/make-images.mjs
+// Draws the launcher icon and the Android TV banner from one SVG design, and the gear's bitmaps,
+// with headless Chromium, so the images can be redrawn whenever a design changes:
+// node scripts/make-images.mjs
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
+
+import { drawGear, GEAR_BITMAPS, gearPath } from './gearBitmap.mjs';
 
 const tv = (x, y, w) => {
   const h = w * 0.62;
@@ -56,5 +60,11 @@ for (const image of images) {
   await page.screenshot({ path: image.file, omitBackground: false });
   await page.close();
   console.log(`wrote ${image.file}`);
+}
+const page = await browser.newPage();
+const path = gearPath(new URL('../', import.meta.url));
+for (const { scale, file } of GEAR_BITMAPS) {
+  writeFileSync(file, await drawGear(page, path, scale));
+  console.log(`wrote ${file}`);
 }
 await browser.close();

@@ -1,13 +1,22 @@
 // The HTTP client of both targets, over WHATWG fetch. It imports no platform module, so the
 // logic tests run it in Node against real servers; each target passes in its own fetch.
-import { readWithin, startDeadline, type IdleLimit } from './httpLimits';
+import { BodyChunks } from './bodyChunks';
+import { startDeadline, type IdleLimit } from './httpLimits';
 import type { HttpClient, StreamedResponse, WholeResponse } from './types';
+
+/** The part of a response body this client reads: a ReadableStream's reader and cancel. */
+export interface BodyLike {
+  getReader(): BodyReader;
+  cancel(): Promise<void>;
+}
+
+export type BodyReader = Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'>;
 
 /** The part of a fetch response this client reads; expo/fetch and the global fetch both give it. */
 export interface FetchResponseLike {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
-  readonly body: ReadableStream<Uint8Array> | null;
+  readonly body: BodyLike | null;
   /** A browser's 'cors' for a cross-origin answer, whose headers it filters. */
   readonly type?: string;
 }
@@ -110,13 +119,15 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       }
       const reader = response.body?.getReader() ?? null;
       const idleMs = callOptions?.idleTimeoutMs ?? idleDefault;
+      const body = chunksOf(reader, { ms: idleMs, controller });
       return {
         status: response.status,
         ...lengthOf(response),
-        body: chunksOf(reader, { ms: idleMs, controller }),
+        body,
         async cancel() {
           controller.abort();
-          await reader?.cancel().catch(() => {});
+          // Stops the idle watchdog too, and lets the reader go.
+          await body.return?.();
         },
       };
     },
@@ -140,16 +151,11 @@ function lengthOf(
   return { contentLength, lengthIsExact: contentLength > 0 && response.type !== 'cors' };
 }
 
-async function* chunksOf(
-  reader: ReadableStreamDefaultReader<Uint8Array> | null,
+function chunksOf(
+  reader: BodyReader | null,
   idle?: IdleLimit,
-): AsyncGenerator<Uint8Array, void, undefined> {
-  if (reader === null) return;
-  for (;;) {
-    const { done, value } = await (idle ? readWithin(reader, idle) : reader.read());
-    if (done) return;
-    if (value.byteLength > 0) yield value;
-  }
+): AsyncIterableIterator<Uint8Array, undefined> {
+  return new BodyChunks(reader, idle);
 }
 
 function tooLong(maxBytes: number): Error {
@@ -157,10 +163,7 @@ function tooLong(maxBytes: number): Error {
 }
 
 /** The whole body; past `maxBytes` the rest is not read (nor held) and the read fails. */
-async function readAll(
-  body: ReadableStream<Uint8Array> | null,
-  maxBytes: number,
-): Promise<Uint8Array> {
+async function readAll(body: BodyLike | null, maxBytes: number): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;
   const reader = body?.getReader() ?? null;

@@ -27,24 +27,8 @@ export function startDeadline(ms: number, controller: AbortController): Deadline
   };
 }
 
-/** A limit on the wait for each chunk of a body. */
+/** A limit on the wait for each chunk of a body (bodyChunks.ts keeps it). */
 export interface IdleLimit {
   ms: number;
   controller: AbortController;
-}
-
-/** One read of the body; when no chunk comes in time the connection and the body are let go. */
-export function readWithin(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-  { ms, controller }: IdleLimit,
-): Promise<ReadableStreamReadResult<Uint8Array>> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silent = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new HttpTimeout(`el servidor dejó de enviar datos durante ${ms / 1000} s`));
-      controller.abort();
-      reader.cancel().catch(() => {});
-    }, ms);
-  });
-  return Promise.race([reader.read(), silent]).finally(() => clearTimeout(timer));
 }

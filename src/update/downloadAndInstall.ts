@@ -49,9 +49,6 @@ export async function downloadAndInstall(
   let writer: FileWriter | null = null;
   // The target once it has been opened and until it is handed over: a failure deletes it.
   let written: string | null = null;
-  // One write in flight while the next chunk is read, so disk and network overlap; its
-  // failure surfaces when it is awaited.
-  let writing: Promise<void> = Promise.resolve();
   try {
     const url = resolveUrl(state._baseUrl, path);
     response = await state.platform.http.getStream(url);
@@ -83,10 +80,10 @@ export async function downloadAndInstall(
         throw error;
       }
       if (next.done) break;
-      // Written as it arrives: a package is never held whole in memory.
-      await writing;
-      writing = writer.write(next.value);
-      writing.catch(() => {});
+      // Written as it arrives: a package is never held whole in memory. Each write is awaited
+      // before the next read: on Android it is a synchronous native call behind a promise, so
+      // keeping one in flight overlapped nothing and cost two promise operations a chunk.
+      await writer.write(next.value);
       digest?.update(next.value);
       tail.update(next.value);
       received += next.value.byteLength;
@@ -96,7 +93,6 @@ export async function downloadAndInstall(
       progress.value = declared > 0 ? received / declared : 0;
     }
     response = null;
-    await writing;
     await writer.close();
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
@@ -117,7 +113,6 @@ export async function downloadAndInstall(
     const reply = await state.platform.installChannel.invokeMethod('installApk', { path: target });
     if (state.mounted && reply === true) state._snack('Sigue las instrucciones del instalador 📦');
   } catch (error) {
-    await writing.catch(() => {});
     await release(response, writer);
     // A refused or broken package must not wait in the temporary folder for the next download.
     if (written !== null) await discard(state, written);

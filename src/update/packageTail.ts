@@ -24,8 +24,13 @@ export class PackageTail {
       return;
     }
     const first = Math.min(size - this.position, chunk.byteLength);
-    this.ring.set(chunk.subarray(0, first), this.position);
-    this.ring.set(chunk.subarray(first), 0);
+    // Most chunks fit before the ring's end: copied whole, with no views made for the parts.
+    if (first === chunk.byteLength) {
+      this.ring.set(chunk, this.position);
+    } else {
+      this.ring.set(chunk.subarray(0, first), this.position);
+      this.ring.set(chunk.subarray(first), 0);
+    }
     this.position = (this.position + chunk.byteLength) % size;
     this.filled = Math.min(size, this.filled + chunk.byteLength);
   }

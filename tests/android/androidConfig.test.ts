@@ -3,6 +3,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { appPaperImports, bundledPaperFiles, paperClosure } from '../support/paperModules';
+
 // What this machine can check of the Android build without an Android SDK: the native project
 // that prebuild generates from the app config, and a complete Android JavaScript bundle.
 jest.setTimeout(240_000);
@@ -53,6 +55,17 @@ function prebuiltManifest(launcher: boolean): string {
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   manifests.set(launcher, manifest);
   return manifest;
+}
+
+let exported: { log: string; dir: string } | null = null;
+
+/** One Android export for the whole file, with its source map for the module list. */
+function androidExport(): { log: string; dir: string } {
+  if (exported !== null) return exported;
+  const out = join(work, 'dist-android');
+  const log = expo(['export', '--platform', 'android', '--output-dir', out, '--source-maps']);
+  exported = { log, dir: join(out, '_expo/static/js/android') };
+  return exported;
 }
 
 /** The main activity's intent filters, each as its action and category names. */
@@ -110,16 +123,29 @@ describe('the Android build', () => {
   });
 
   it('bundles the Android JavaScript with every import resolved', () => {
-    const out = expo(['export', '--platform', 'android', '--output-dir', join(work, 'dist-android')]);
-    expect(out).toMatch(/android bundles?/i);
+    const { log, dir } = androidExport();
+    expect(log).toMatch(/android bundles?/i);
     // The package digest reaches the native file module: its lookup name and the algorithm the
     // app asks for are in the bundle (Hermes bytecode keeps its strings as they are).
-    const bundles = join(work, 'dist-android/_expo/static/js/android');
-    const code = readdirSync(bundles)
-      .map((name) => readFileSync(join(bundles, name), 'latin1'))
+    const code = readdirSync(dir)
+      .filter((name) => name.endsWith('.hbc'))
+      .map((name) => readFileSync(join(dir, name), 'latin1'))
       .join('');
     expect(code).toContain('FileAccess');
     expect(code).toContain('SHA-256');
+  });
+
+  it('bundles only the Paper modules the app reaches, and no vector library for the gear', () => {
+    const { dir } = androidExport();
+    const maps = readdirSync(dir).filter((name) => name.endsWith('.map'));
+    expect(maps).toHaveLength(1);
+    const { sources }: { sources: string[] } = JSON.parse(readFileSync(join(dir, maps[0] ?? ''), 'utf8'));
+    const bundled = bundledPaperFiles(sources);
+    const needed = paperClosure(appPaperImports().entries);
+    // A Paper module the app's imports do not reach came in by another road (the package index).
+    expect(bundled.filter((file) => !needed.has(file))).toEqual([]);
+    expect(bundled).toContain('lib/module/components/Dialog/Dialog.js');
+    expect(sources.filter((source) => source.includes('/node_modules/react-native-svg/'))).toEqual([]);
   });
 
   it('links the native file module that hashes the package', () => {

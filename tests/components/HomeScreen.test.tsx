@@ -1,5 +1,7 @@
-import { act, screen, fireEvent } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { act, screen, fireEvent, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Image, StyleSheet, Text } from 'react-native';
+
+import gearBitmap from '../../assets/gear.png';
 
 import type { WebViewHostProps } from '../../src/platform/registry';
 import type { HostedWebViewController } from '../../src/platform/webViewController';
@@ -82,6 +84,26 @@ describe('home screen layers', () => {
 
     fireEvent.press(screen.getByLabelText('Ajustes'));
     expect(h.toolkit.dialogs.topmost?.content.kind).toBe('settings');
+  });
+
+  it('draws the gear as its white bitmap, 26 by 26, faint inside a ring drawn in full', async () => {
+    renderHome();
+    await act(async () => {});
+    const gear = screen.getByTestId('gear');
+    const glyph = within(gear).UNSAFE_getByType(Image);
+    expect(glyph.props.source).toBe(gearBitmap);
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      width: 26,
+      height: 26,
+      tintColor: '#FFFFFF',
+    });
+    // The nearest view above it that sets an opacity.
+    let faint = glyph.parent;
+    while (faint !== null && StyleSheet.flatten(faint.props.style)?.opacity === undefined) {
+      faint = faint.parent;
+    }
+    expect(StyleSheet.flatten(faint?.props.style)?.opacity).toBe(0.28);
+    expect(StyleSheet.flatten(gear.props.style).opacity ?? 1).toBe(1);
   });
 });
 

@@ -1,0 +1,93 @@
+// The download's JavaScript per chunk on a real engine without a JIT: the app's road bundled for
+// the Hermes command-line engine (hermes-engine-cli), against the floor of the same stand-in
+// native reader and writer alone, in alternating rounds within one Hermes process.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { bundleForHermes } from './hermes/bundle.mjs';
+import { fixed, median, run } from './stats.mjs';
+
+const ENTRY = fileURLToPath(new URL('./hermes/road.ts', import.meta.url));
+const BYTES = 128 * 1024 * 1024;
+const CHUNK = 8 * 1024;
+const ROUNDS = 7;
+
+// What React Native gives the app and the command-line engine lacks: a monotonic clock (only
+// Date here), AbortController (the client aborts only on a time limit, which never runs out),
+// a console and the well-known symbol of async iteration.
+const PRELUDE = `
+var globalThis = this;
+if (typeof console === 'undefined') globalThis.console = { log: print, warn: print, error: print };
+if (typeof Symbol.asyncIterator === 'undefined') Symbol.asyncIterator = Symbol('Symbol.asyncIterator');
+if (typeof performance === 'undefined') globalThis.performance = { now: function () { return Date.now(); } };
+if (typeof AbortController === 'undefined') {
+  globalThis.AbortController = function () { this.signal = { aborted: false }; };
+  globalThis.AbortController.prototype.abort = function () { this.signal.aborted = true; };
+}
+`;
+
+const MAIN = `
+var rounds = ${ROUNDS}, bytes = ${BYTES}, chunk = ${CHUNK};
+var times = { road: [], floor: [] };
+function timed(name) {
+  var started = Date.now();
+  return entry[name](bytes, chunk).then(function () { times[name].push(Date.now() - started); });
+}
+var chain = timed('road').then(function () { return timed('floor'); }); // warm-up, not counted
+chain = chain.then(function () { times = { road: [], floor: [] }; });
+for (var r = 0; r < rounds; r++) {
+  (function (r) {
+    var order = r % 2 === 0 ? ['road', 'floor'] : ['floor', 'road'];
+    chain = chain.then(function () { return timed(order[0]); }).then(function () { return timed(order[1]); });
+  })(r);
+}
+chain.then(
+  function () { print(JSON.stringify(times)); },
+  function (error) { print('FAILED ' + (error && error.stack || error)); }
+);
+`;
+
+function hermesBinary() {
+  const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
+    process.platform
+  ];
+  const pkg = createRequire(import.meta.url).resolve('hermes-engine-cli/package.json');
+  const binary = join(
+    dirname(pkg),
+    platform ?? '',
+    process.platform === 'win32' ? 'hermes.exe' : 'hermes',
+  );
+  return existsSync(binary) ? binary : null;
+}
+
+/** Prints the Hermes line; `log` takes each line. */
+export async function benchHermes(log) {
+  const hermes = hermesBinary();
+  if (hermes === null) {
+    log('Hermes road / floor, 8 KiB chunks: skipped (no hermes-engine-cli binary for this system)');
+    return;
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'orv-bench-hermes-'));
+  try {
+    const bundle = join(dir, 'road.js');
+    await writeFile(bundle, bundleForHermes(ENTRY, { prelude: PRELUDE, main: MAIN }));
+    // -O as release builds compile; promise jobs as microtasks, as React Native runs Hermes.
+    const out = await run(hermes, ['-O', '-Xmicrotask-queue', bundle], { timeoutMs: 600_000 });
+    const last = out.trim().split('\n').pop() ?? '';
+    if (!last.startsWith('{')) throw new Error(`Hermes said: ${out.trim().slice(0, 500)}`);
+    const times = JSON.parse(last);
+    const chunks = BYTES / CHUNK;
+    const [road, floor] = [median(times.road), median(times.floor)];
+    log(
+      `  Hermes 0.12, 128 MiB in 8 KiB chunks: road ${fixed((road * 1000) / chunks, 1)} µs a chunk, ` +
+        `floor ${fixed((floor * 1000) / chunks, 1)} µs (medians of ${ROUNDS})`,
+    );
+    log(`Hermes road / floor, 8 KiB chunks: ${fixed(road / floor)}`);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}

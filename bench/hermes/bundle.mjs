@@ -1,0 +1,108 @@
+// Bundles bench/hermes/road.ts for the Hermes command-line engine: each module compiled by the
+// app's Babel setup as Metro compiles it for Android, in a small module table of our own instead
+// of Metro's (whose start-up needs React Native's native side). The preset's Hermes profile is
+// the one the TVs get (async functions left to the engine, async generators lowered), plus
+// what Hermes 0.12 cannot parse and the TV's Hermes V1 runs natively (see compile()).
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { transformSync } from '@babel/core';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const requireHere = createRequire(join(ROOT, 'package.json'));
+const ENDINGS = ['.android.ts', '.native.ts', '.ts', '.tsx', '.js', '/index.ts', '/index.js'];
+
+function resolveFrom(fromFile, specifier) {
+  if (!specifier.startsWith('.')) return requireHere.resolve(specifier);
+  const base = join(dirname(fromFile), specifier);
+  for (const ending of ['', ...ENDINGS]) {
+    const path = `${base}${ending}`;
+    if (ending === '' && !/\.(c?js|tsx?)$/.test(path)) continue;
+    if (existsSync(path)) return path;
+  }
+  throw new Error(`cannot resolve ${specifier} from ${relative(ROOT, fromFile)}`);
+}
+
+const ASYNC_ARROWS_TO_FUNCTIONS = {
+  visitor: {
+    ArrowFunctionExpression(path) {
+      if (path.node.async) path.arrowFunctionToExpression();
+    },
+  },
+};
+
+function compile(file) {
+  const source = readFileSync(file, 'utf8');
+  // Packages (Babel's runtime helpers) come as they are published, already CommonJS.
+  if (file.includes('/node_modules/')) return source;
+  const { code } = transformSync(source, {
+    filename: file,
+    cwd: ROOT,
+    babelrc: false,
+    configFile: false,
+    presets: ['babel-preset-expo'],
+    plugins: ['react-native-paper/babel'],
+    caller: {
+      name: 'metro',
+      bundler: 'metro',
+      platform: 'android',
+      engine: 'hermes',
+      isDev: false,
+      isServer: false,
+      supportsStaticESM: false,
+    },
+  });
+  // A second pass for what Hermes V1 runs and Hermes 0.12 cannot parse: classes and their
+  // fields, and async arrow functions (0.12 takes async function expressions, so they become
+  // those, and the engine still runs every async function itself).
+  return transformSync(code, {
+    filename: file,
+    babelrc: false,
+    configFile: false,
+    plugins: [
+      '@babel/plugin-transform-class-properties',
+      '@babel/plugin-transform-classes',
+      ASYNC_ARROWS_TO_FUNCTIONS,
+    ],
+  }).code;
+}
+
+/**
+ * The bundle's text: what `prelude` sets up, every module reachable from `entry`, and `main`,
+ * which gets the entry's exports as `entry`.
+ */
+export function bundleForHermes(entry, { prelude, main }) {
+  const ids = new Map();
+  const modules = [];
+  const visit = (file) => {
+    if (ids.has(file)) return ids.get(file);
+    const id = modules.length;
+    ids.set(file, id);
+    modules.push(null);
+    const code = compile(file);
+    const map = {};
+    for (const [, specifier] of code.matchAll(/\brequire\(["']([^"']+)["']\)/g)) {
+      map[specifier] = visit(resolveFrom(file, specifier));
+    }
+    modules[id] = `function (require, module, exports) { var __map = ${JSON.stringify(map)};
+      require = (function (load) { return function (s) { return load(__map[s]); }; })(require);
+      ${code}
+    }`;
+    return id;
+  };
+  const entryId = visit(entry);
+  return `${prelude}
+var __factories = [${modules.join(',\n')}];
+var __cache = [];
+function __load(id) {
+  if (__cache[id]) return __cache[id].exports;
+  var module = { exports: {} };
+  __cache[id] = module;
+  __factories[id](__load, module, module.exports);
+  return module.exports;
+}
+(function (entry) { ${main} })(__load(${entryId}));
+`;
+}

@@ -1,0 +1,51 @@
+// The package body's idle limit as the client keeps it: time spent waiting for a chunk counts,
+// time the app spends writing the last one does not, and one watchdog serves a whole body.
+// Silence itself, on real servers, is in downloadBody.test.ts and faults.test.ts.
+import { createFetchHttp } from '../../src/platform/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/httpOptions';
+import { scriptedFetch } from '../support/fakes/scriptedFetch';
+import { pause } from '../support/wait';
+
+const IDLE_MS = 300;
+const chunk = (i: number) => new Uint8Array(8192).fill(i % 256);
+
+async function readAll(body: AsyncIterable<Uint8Array>, between = 0): Promise<number> {
+  let bytes = 0;
+  for await (const piece of body) {
+    bytes += piece.byteLength;
+    if (between > 0) await pause(between);
+  }
+  return bytes;
+}
+
+describe('the idle limit of a package body', () => {
+  it('does not count the time the app takes between chunks', async () => {
+    // Six 8 KiB chunks ready at once, as Android's client hands them out; the reader takes 0.4
+    // of the limit over each, 2.4 limits in all.
+    const scripted = scriptedFetch({ chunks: [0, 1, 2, 3, 4, 5].map(chunk) });
+    const http = createFetchHttp(scripted.fetch, ANDROID_HTTP);
+    const response = await http.getStream('http://tv.test/apk/tirandel-tv.apk', {
+      idleTimeoutMs: IDLE_MS,
+    });
+    const started = Date.now();
+    await expect(readAll(response.body, IDLE_MS * 0.4)).resolves.toBe(6 * 8192);
+    expect(Date.now() - started).toBeGreaterThan(IDLE_MS * 2);
+  });
+
+  it('keeps one watchdog for a body of many chunks, not a timer per chunk', async () => {
+    const count = 500;
+    const scripted = scriptedFetch({
+      headers: { 'Content-Length': String(count * 8192) },
+      chunks: Array.from({ length: count }, (_, i) => chunk(i)),
+    });
+    const http = createFetchHttp(scripted.fetch, ANDROID_HTTP);
+    const response = await http.getStream('http://tv.test/apk/tirandel-tv.apk');
+    const armed = jest.spyOn(globalThis, 'setTimeout');
+    try {
+      await expect(readAll(response.body)).resolves.toBe(count * 8192);
+      expect(armed.mock.calls.length).toBeLessThanOrEqual(2);
+    } finally {
+      armed.mockRestore();
+    }
+  });
+});
