@@ -5,13 +5,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
-import { createFetchHttp } from '../src/platform/fetchHttp';
-import { ANDROID_HTTP } from '../src/platform/httpOptions';
+import { createFetchHttp } from '../src/platform/http/fetchHttp';
+import { ANDROID_HTTP } from '../src/platform/http/httpOptions';
 import { nodeFiles } from '../tests/support/node/files';
-import { closedFileHasher, incrementalHasher } from '../src/platform/hashStrategies';
+import { closedFileHasher, incrementalHasher } from '../src/platform/files/hashStrategies';
 import { nodeFileSha256, nodeSha256 } from '../tests/support/node/sha256';
-import { createSha256 } from '../src/platform/sha256';
-import type { PackageHasher } from '../src/platform/types';
+import { createSha256 } from '../src/platform/files/sha256';
+import type { PackageHasher } from '../src/platform/files/types';
 import { TARGET_FILE_NAME } from '../src/update/downloadAndInstall';
 import { promisedDigest } from '../src/update/manifest';
 import { nodeHttpFetchIn } from './nodeHttpFetch';

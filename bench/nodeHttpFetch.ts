@@ -4,7 +4,7 @@
 // body in chunks of at most `chunkBytes` (8 KiB on Android), one a read.
 import { get } from 'node:http';
 
-import type { FetchLike, FetchResponseLike } from '../src/platform/fetchHttp';
+import type { FetchLike, FetchResponseLike } from '../src/platform/http/fetchHttp';
 
 export function nodeHttpFetchIn(chunkBytes: number): FetchLike {
   return (url, init) =>

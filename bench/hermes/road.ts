@@ -9,9 +9,9 @@ import {
   type BodyLike,
   type BodyReader,
   type FetchLike,
-} from '../../src/platform/fetchHttp';
-import { ANDROID_HTTP } from '../../src/platform/httpOptions';
-import type { FileSystem, FileWriter } from '../../src/platform/types';
+} from '../../src/platform/http/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
+import type { FileSystem, FileWriter } from '../../src/platform/files/types';
 import { createToolkit } from '../../src/state/toolkit';
 import { downloadAndInstall } from '../../src/update/downloadAndInstall';
 
@@ -37,7 +37,7 @@ function nativeBody(bytes: number, chunkBytes: number) {
   return body;
 }
 
-/** Stands in for expo-file-system's file handle: a synchronous native write behind an async method, as src/platform/files.ts has it. */
+/** Stands in for expo-file-system's file handle: a synchronous native write behind an async method, as src/platform/files/files.ts has it. */
 function nativeFiles(sink: { bytes: number }): FileSystem {
   const writer: FileWriter = {
     async write(chunk) {

@@ -2,7 +2,7 @@ import { forwardRef, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FocusRing } from '../ui/FocusButton';
-import { useTooltip } from '../platform/tooltip';
+import { useTooltip } from '../platform/device/tooltip';
 import { GearIcon } from './GearIcon';
 
 /**

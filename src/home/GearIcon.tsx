@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { GearIconComponent } from '../platform/types';
+import type { GearIconComponent } from '../platform/device/types';
 import gear from '../../assets/gear.png';
 
 // The same gear path drawn ahead of time, white, once per screen density

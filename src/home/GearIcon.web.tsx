@@ -1,4 +1,4 @@
-import type { GearIconComponent } from '../platform/types';
+import type { GearIconComponent } from '../platform/device/types';
 import { GEAR } from './gearPath';
 
 // In a browser the glyph is plain SVG: react-native-svg's web layer would add its own module

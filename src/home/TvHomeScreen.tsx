@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppServices } from '../shell/AppContext';
-import { focusNow } from '../platform/focus';
-import { useInert } from '../platform/inert';
-import { useKeepScreenOn } from '../platform/keepAwake';
+import { focusNow } from '../platform/device/focus';
+import { useInert } from '../platform/device/inert';
+import { useKeepScreenOn } from '../platform/device/keepAwake';
 import { registeredWebViewHost } from '../platform/registry';
-import { useRemoteKeys } from '../platform/remoteKeys';
-import { HostedWebViewController } from '../platform/webViewController';
+import { useRemoteKeys } from '../platform/device/remoteKeys';
+import { HostedWebViewController } from '../platform/webView/webViewController';
 import { BACKGROUND_CSS } from '../config/defaults';
 import { CENTRED_LAYER } from '../ui/layout';
 import { failureLogger, logFailure } from '../config/log';

@@ -1,7 +1,8 @@
 import { isBuildNumber } from '../config/buildNumbers';
 import { failureLogger, logError, logNotice } from '../config/log';
 import { SERVER_KEY } from '../config/preferenceKeys';
-import type { Platform, WebViewController } from '../platform/types';
+import type { Platform } from '../platform/appPlatform';
+import type { WebViewController } from '../platform/webView/types';
 import { openSettings } from '../settings/openSettings';
 import { requestSettings } from '../settings/pin/requestSettings';
 import { SettingsPin } from '../settings/pin/settingsPin';

@@ -1,7 +1,8 @@
 // What each feature may see of the home screen's state. The state object provides all of
 // them; a feature takes only its own, so the imports run one way (state → features → these
 // types) and what a feature reads or changes can be told from its signature.
-import type { Platform, WebViewController } from '../platform/types';
+import type { Platform } from '../platform/appPlatform';
+import type { WebViewController } from '../platform/webView/types';
 import type { SettingsPin } from '../settings/pin/settingsPin';
 import type { AppToolkit } from './dialogs';
 

@@ -1,13 +1,42 @@
-import { readBuiltInServer } from './builtInServer';
-import { appConnectivity } from './connectivity';
-import { appFiles } from './files';
-import { appHttp } from './http';
-import { appInstallChannel } from './install';
-import { appPackageHasher } from './packageHasher';
-import { readPackageInfo } from './packageInfo';
-import { randomBytes } from './randomBytes';
+import { readBuiltInServer } from './device/builtInServer';
+import { appConnectivity } from './device/connectivity';
+import { readPackageInfo } from './device/packageInfo';
+import { randomBytes } from './device/randomBytes';
+import { appFiles } from './files/files';
+import { appInstallChannel } from './files/install';
+import { appPackageHasher } from './files/packageHasher';
+import { appHttp } from './http/http';
 import { registeredPreferences, registeredWebView } from './registry';
-import type { Platform } from './types';
+import type { PreferenceStore, PackageInfo, Connectivity, RandomBytes } from './device/types';
+import type { FileSystem, MethodChannel, PackageHasher } from './files/types';
+import type { HttpClient } from './http/types';
+import type { WebViewFacility } from './webView/types';
+
+// The narrow interfaces through which the app reaches its platform. Everything outside the
+// program (storage, the web view, HTTP, files, the installer, timers) comes in through these,
+// so the whole start-up and update road can run in Node against real servers.
+
+/** Runs `fn` once after `ms` milliseconds on the UI event loop; the result cancels it. */
+export type OneShotTimer = (ms: number, fn: () => void) => () => void;
+
+export interface Platform {
+  /** The built-in server base URL, fixed when the app was built. */
+  builtInServer: string;
+  preferences: PreferenceStore;
+  packageInfo(): Promise<PackageInfo>;
+  webView: WebViewFacility;
+  timer: OneShotTimer;
+  /** The current time in milliseconds, for countdowns and the time of day. */
+  now(): number;
+  /** A number in [0, 1), to spread waits so that walls and outages do not fall into step. */
+  random(): number;
+  randomBytes: RandomBytes;
+  connectivity: Connectivity;
+  http: HttpClient;
+  files: FileSystem;
+  installChannel: MethodChannel;
+  packageHasher: PackageHasher;
+}
 
 /** The platform the app runs on: what was registered at process start, plus this target's I/O. */
 export function createAppPlatform(): Platform {

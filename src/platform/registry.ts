@@ -1,21 +1,6 @@
-import type { ComponentType } from 'react';
-
-import type { PreferenceStore, WebViewFacility } from './types';
-import { HostedWebViewController } from './webViewController';
-
-export interface WebViewHostProps {
-  controller: HostedWebViewController;
-  /** False while the error panel covers the page: the view stays alive but is not shown. */
-  visible: boolean;
-  /** How long the page's server may take to answer; tests shorten it. */
-  answerLimitMs?: number;
-  /** How long a load that has begun may show no progress; tests shorten it. */
-  stallLimitMs?: number;
-  /** False while a dialog is open: the page must not take the remote's focus from it. */
-  focusable?: boolean;
-}
-
-export type WebViewHost = ComponentType<WebViewHostProps>;
+import type { PreferenceStore } from './device/types';
+import type { WebViewFacility, WebViewHost } from './webView/types';
+import { HostedWebViewController } from './webView/webViewController';
 
 let preferences: PreferenceStore | null = null;
 let webViewHost: WebViewHost | null = null;

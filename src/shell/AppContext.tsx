@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { AppToolkit } from '../home/dialogs';
-import type { Platform } from '../platform/types';
+import type { Platform } from '../platform/appPlatform';
 
 export interface AppServices {
   platform: Platform;

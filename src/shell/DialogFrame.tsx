@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { DIALOG_BACKGROUND } from '../config/defaults';
-import { useInert } from '../platform/inert';
+import { useInert } from '../platform/device/inert';
 import { DialogReach } from '../ui/dialogReach';
 import { CENTRED_LAYER } from '../ui/layout';
 

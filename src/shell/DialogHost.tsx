@@ -4,8 +4,8 @@ import { Portal } from 'react-native-paper';
 
 import type { AppDialog } from '../home/dialogs';
 import type { DialogEntry, DialogStack } from '../state/dialogStack';
-import { useEscapeKey } from '../platform/escapeKey';
-import { FocusTrap } from '../platform/FocusTrap';
+import { useEscapeKey } from '../platform/device/escapeKey';
+import { FocusTrap } from '../platform/device/FocusTrap';
 import { PinDialog } from '../settings/pin/PinDialog';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { _ProgressDialog } from '../update/ProgressDialog';

@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { TvHomeScreen } from '../home/TvHomeScreen';
 import { createAppPlatform } from '../platform/appPlatform';
-import { releaseFirstFrame } from '../platform/fullscreen';
-import { setAppTitle } from '../platform/title';
+import { releaseFirstFrame } from '../platform/device/fullscreen';
+import { setAppTitle } from '../platform/device/title';
 import { createToolkit } from '../state/toolkit';
 import { AppContext, type AppServices } from './AppContext';
 import { DialogHost } from './DialogHost';

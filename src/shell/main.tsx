@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
 import { logFailure } from '../config/log';
-import { holdFirstFrame, requestFullScreen } from '../platform/fullscreen';
+import { holdFirstFrame, requestFullScreen } from '../platform/device/fullscreen';
 import { Observable } from '../state/observable';
 import { OrvTvApp } from './OrvTvApp';
 

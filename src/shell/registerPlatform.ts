@@ -1,7 +1,7 @@
 import { logFailure } from '../config/log';
-import { asyncStoragePreferences } from '../platform/preferences';
+import { asyncStoragePreferences } from '../platform/device/preferences';
 import { registerPreferences, registerWebViewHost } from '../platform/registry';
-import { webViewHost } from '../platform/webViewHost';
+import { webViewHost } from '../platform/webView/webViewHost';
 
 type Registration = { component: string; register: () => void };
 

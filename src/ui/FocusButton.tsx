@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { usePreferredFocus } from '../platform/focus';
+import { usePreferredFocus } from '../platform/device/focus';
 import { useDialogReach } from './dialogReach';
 import { useFocusWrap } from './focusWrap';
 

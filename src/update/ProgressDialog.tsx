@@ -2,7 +2,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
-import { usePreferredFocus } from '../platform/focus';
+import { usePreferredFocus } from '../platform/device/focus';
 import { DeterminateBar } from '../ui/DeterminateBar';
 import { useDialogReach } from '../ui/dialogReach';
 

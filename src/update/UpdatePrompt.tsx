@@ -1,6 +1,6 @@
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { useKeyPresses } from '../platform/keyPresses';
+import { useKeyPresses } from '../platform/device/keyPresses';
 import { UpdatePromptDialog } from './UpdatePromptDialog';
 import type { UpdatePromptModel } from './updatePromptModel';
 

@@ -1,4 +1,4 @@
-import type { PackageHash } from '../platform/types';
+import type { PackageHash } from '../platform/files/types';
 import { UpdateFailure } from './failure';
 
 /** Checks the package against the promised digest, taken the way the platform takes it. */

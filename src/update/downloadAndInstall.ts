@@ -1,6 +1,7 @@
 import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
-import type { FileWriter, StreamedResponse } from '../platform/types';
+import type { FileWriter } from '../platform/files/types';
+import type { StreamedResponse } from '../platform/http/types';
 import { PackageDigest } from './digest';
 import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';

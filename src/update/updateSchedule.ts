@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { Platform } from '../platform/appPlatform';
 
 /** How often a wall asks its server for a newer build, after the check at start-up. */
 export const UPDATE_CHECK_PERIOD_MS = 6 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { Platform } from '../platform/appPlatform';
 import { Observable } from '../state/observable';
 
 /** Seconds to wait before each automatic retry; the last one repeats for as long as it fails. */

@@ -1,5 +1,5 @@
 import type { TvPageScreen } from '../home/homeScreen';
-import { UnloadableAddress } from '../platform/webViewController';
+import { UnloadableAddress } from '../platform/webView/webViewController';
 import { loadFailureText } from './failureText';
 import { initWeb } from './initWeb';
 

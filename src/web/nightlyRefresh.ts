@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { Platform } from '../platform/appPlatform';
 
 /** The local hour at which a long-running page gets a fresh web view. */
 export const NIGHTLY_REFRESH_HOUR = 4;

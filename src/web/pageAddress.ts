@@ -1,4 +1,4 @@
-import { NEEDS_HTTP, NOT_VALID, UnloadableAddress } from '../platform/webViewController';
+import { NEEDS_HTTP, NOT_VALID, UnloadableAddress } from '../platform/webView/webViewController';
 
 /** Longer than this, an address is a paste gone wrong: no server has a base URL that long. */
 export const MAX_ADDRESS_LENGTH = 2000;

@@ -3,8 +3,8 @@ import { BackHandler, DeviceEventEmitter, Image, StyleSheet, Text } from 'react-
 
 import gearBitmap from '../../assets/gear.png';
 
-import type { WebViewHostProps } from '../../src/platform/registry';
-import type { HostedWebViewController } from '../../src/platform/webViewController';
+import type { WebViewHostProps } from '../../src/platform/webView/types';
+import type { HostedWebViewController } from '../../src/platform/webView/webViewController';
 import type { HarnessOptions } from '../support/harness';
 import { ProgressValue } from '../../src/update/progressValue';
 import { renderAppOn } from '../support/renderHome';

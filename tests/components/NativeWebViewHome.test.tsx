@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
+import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 import { renderAppOn } from '../support/renderHome';
 
 // The home screen over the Android host, with only the native WebView itself mocked: the

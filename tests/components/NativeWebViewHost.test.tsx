@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { HostedWebViewController } from '../../src/platform/webViewController';
-import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
+import { HostedWebViewController } from '../../src/platform/webView/webViewController';
+import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 
 /** A progress as the package sends it: `(float) n / 100` in Java, widened to a double. */
 const javaProgress = (percent: number) => Math.fround(percent / 100);

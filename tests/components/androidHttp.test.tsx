@@ -1,7 +1,7 @@
-// The Android client as the app builds it (src/platform/http.ts over expo/fetch), with the
+// The Android client as the app builds it (src/platform/http/http.ts over expo/fetch), with the
 // native fetch replaced by a recorder: what reaches OkHttp for the manifest and the package.
-import type { FetchLike, FetchResponseLike } from '../../src/platform/fetchHttp';
-import { appHttp } from '../../src/platform/http';
+import type { FetchLike, FetchResponseLike } from '../../src/platform/http/fetchHttp';
+import { appHttp } from '../../src/platform/http/http';
 
 const mockCalls: Parameters<FetchLike>[] = [];
 const mockAnswers: FetchResponseLike[] = [];

@@ -1,4 +1,4 @@
-import { appConnectivity } from '../../src/platform/connectivity';
+import { appConnectivity } from '../../src/platform/device/connectivity';
 import { settle } from '../support/wait';
 
 // expo-network is the device's: this stand-in answers the state read when the test says so and

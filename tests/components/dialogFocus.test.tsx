@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
+import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 import { ProgressValue } from '../../src/update/progressValue';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { makeHarness, type Harness } from '../support/harness';

@@ -6,9 +6,9 @@ import {
   HEARTBEAT_MESSAGE,
   HEARTBEAT_SCRIPT,
   HEARTBEAT_LIMIT_MS,
-} from '../../src/platform/heartbeat';
-import { HostedWebViewController } from '../../src/platform/webViewController';
-import { webViewHost as NativeWebViewHost } from '../../src/platform/webViewHost';
+} from '../../src/platform/webView/heartbeat';
+import { HostedWebViewController } from '../../src/platform/webView/webViewController';
+import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 
 const URL = 'http://tv.local/tv';
 

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { FileSystem } from 'react-native-file-access';
 
 import { createAppPlatform } from '../../src/platform/appPlatform';
-import { appPackageHasher } from '../../src/platform/packageHasher';
+import { appPackageHasher } from '../../src/platform/files/packageHasher';
 
 // The Android build's package digest: no byte goes through a JavaScript hash; the native module
 // hashes the closed file at the URI the file writer was given.

@@ -10,7 +10,7 @@ import { renderApp } from '../support/renderHome';
 // The platform's full-screen request and the process entry's registration are outside the
 // program: the test answers the request when it chooses and catches the root component.
 let answerFullScreen: () => void = () => {};
-jest.mock('../../src/platform/fullscreen', () => ({
+jest.mock('../../src/platform/device/fullscreen', () => ({
   holdFirstFrame: jest.fn(),
   releaseFirstFrame: jest.fn(),
   requestFullScreen: () =>

@@ -1,8 +1,8 @@
 // The package body's idle limit as the client keeps it: time spent waiting for a chunk counts,
 // time the app spends writing the last one does not, and one watchdog serves a whole body.
 // Silence itself, on real servers, is in downloadBody.test.ts and faults.test.ts.
-import { createFetchHttp } from '../../src/platform/fetchHttp';
-import { ANDROID_HTTP } from '../../src/platform/httpOptions';
+import { createFetchHttp } from '../../src/platform/http/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import { scriptedFetch } from '../support/fakes/scriptedFetch';
 import { pause } from '../support/wait';
 

@@ -1,6 +1,6 @@
 import { parseBuildNumber } from '../../src/home/TvHomeScreenState';
-import { createFetchHttp } from '../../src/platform/fetchHttp';
-import { ANDROID_HTTP } from '../../src/platform/httpOptions';
+import { createFetchHttp } from '../../src/platform/http/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import { makeHarness, SHIPPED_SERVER } from '../support/harness';
 import { localServers } from '../support/servers';
 import { settle, waitUntil } from '../support/wait';

@@ -4,8 +4,8 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
-import { createFetchHttp } from '../../src/platform/fetchHttp';
-import { ANDROID_HTTP } from '../../src/platform/httpOptions';
+import { createFetchHttp } from '../../src/platform/http/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import {
   packageServers,
   FAILED,

@@ -6,8 +6,8 @@ import {
   createFetchHttp,
   type FetchHttpOptions,
   type FetchLike,
-} from '../../src/platform/fetchHttp';
-import { ANDROID_HTTP, WEB_HTTP } from '../../src/platform/httpOptions';
+} from '../../src/platform/http/fetchHttp';
+import { ANDROID_HTTP, WEB_HTTP } from '../../src/platform/http/httpOptions';
 import { browserLikeFetch } from '../support/fakes/browserLikeFetch';
 import { localServers } from '../support/servers';
 

@@ -3,7 +3,7 @@ import {
   registerPreferences,
   resetRegistrations,
 } from '../../src/platform/registry';
-import type { PreferenceStore } from '../../src/platform/types';
+import type { PreferenceStore } from '../../src/platform/device/types';
 
 afterEach(resetRegistrations);
 

@@ -1,5 +1,5 @@
-import { createFetchHttp } from '../../src/platform/fetchHttp';
-import { ANDROID_HTTP } from '../../src/platform/httpOptions';
+import { createFetchHttp } from '../../src/platform/http/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import type { SettingsModel } from '../../src/settings/settingsModel';
 import { makeHarness, type Harness } from '../support/harness';
 import { deadAddress, localServers } from '../support/servers';

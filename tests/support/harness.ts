@@ -7,17 +7,14 @@ import { randomBytes } from 'node:crypto';
 import appJson from '../../app.json';
 import type { AppToolkit } from '../../src/home/dialogs';
 import { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
-import { incrementalHasher } from '../../src/platform/hashStrategies';
-import { createSha256 } from '../../src/platform/sha256';
+import { incrementalHasher } from '../../src/platform/files/hashStrategies';
+import { createSha256 } from '../../src/platform/files/sha256';
 import { createToolkit } from '../../src/state/toolkit';
-import type {
-  FileSystem,
-  HttpClient,
-  PackageHasher,
-  PackageInfo,
-  Platform,
-  WebViewFacility,
-} from '../../src/platform/types';
+import type { FileSystem, PackageHasher } from '../../src/platform/files/types';
+import type { HttpClient } from '../../src/platform/http/types';
+import type { PackageInfo } from '../../src/platform/device/types';
+import type { Platform } from '../../src/platform/appPlatform';
+import type { WebViewFacility } from '../../src/platform/webView/types';
 import { FakeConnectivity } from './fakes/FakeConnectivity';
 import { FakeInstallChannel } from './fakes/FakeInstallChannel';
 import { ManualTimers } from './fakes/ManualTimers';

@@ -8,11 +8,8 @@ import { DialogHost } from '../../src/shell/DialogHost';
 import { MessageBarHost } from '../../src/shell/MessageBarHost';
 import { OrvTvApp } from '../../src/shell/OrvTvApp';
 import { orvTheme } from '../../src/shell/theme';
-import {
-  registerWebViewHost,
-  registeredWebView,
-  type WebViewHost,
-} from '../../src/platform/registry';
+import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';
+import type { WebViewHost } from '../../src/platform/webView/types';
 import { makeHarness, type Harness, type HarnessOptions } from './harness';
 
 /**

@@ -4,10 +4,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createFetchHttp } from '../../src/platform/fetchHttp';
-import { ANDROID_HTTP } from '../../src/platform/httpOptions';
+import { createFetchHttp } from '../../src/platform/http/fetchHttp';
+import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import { nodeFiles } from './node/files';
-import type { HttpClient, PackageHasher } from '../../src/platform/types';
+import type { HttpClient } from '../../src/platform/http/types';
+import type { PackageHasher } from '../../src/platform/files/types';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { CountingFiles } from './fakes/CountingFiles';
 import { makeHarness, onProgress, type Harness } from './harness';

@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 import { Dialog, Text, useTheme } from 'react-native-paper';
 
-import { usePreferredFocus } from '../../platform/focus';
-import { usePinKeys } from '../../platform/pinKeys';
+import { usePreferredFocus } from '../../platform/device/focus';
+import { usePinKeys } from '../../platform/device/pinKeys';
 import { FOCUS_RING } from '../../ui/FocusButton';
 import { PIN_LENGTH, type PinPad } from './pinPad';
 

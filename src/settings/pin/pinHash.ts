@@ -2,7 +2,7 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
-import type { RandomBytes } from '../../platform/types';
+import type { RandomBytes } from '../../platform/device/types';
 
 // A four-digit PIN has ten thousand values: no hash keeps someone who can read the app's storage
 // from trying them all. What the hash does is keep the digits themselves out of the storage and

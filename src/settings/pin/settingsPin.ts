@@ -1,6 +1,6 @@
 import { logFailure } from '../../config/log';
 import { PIN_KEY, PIN_LOCK_KEY } from '../../config/preferenceKeys';
-import type { PreferenceStore, RandomBytes } from '../../platform/types';
+import type { PreferenceStore, RandomBytes } from '../../platform/device/types';
 import { hashPin, pinMatches } from './pinHash';
 import {
   afterWrongPin,

@@ -1,5 +1,5 @@
 // A file system that counts its writers: the files are real, the count shows one left open.
-import type { FileSystem, FileWriter } from '../../../src/platform/types';
+import type { FileSystem, FileWriter } from '../../../src/platform/files/types';
 
 export class CountingFiles implements FileSystem {
   /** File writers opened and not yet closed or aborted. */

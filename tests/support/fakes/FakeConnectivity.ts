@@ -1,4 +1,4 @@
-import type { Connectivity } from '../../../src/platform/types';
+import type { Connectivity } from '../../../src/platform/device/types';
 
 /** The device's network signal, switched by the test. */
 export class FakeConnectivity implements Connectivity {

@@ -1,7 +1,7 @@
 // The app's install channel with the installer behind it scripted: the channel itself is the
 // real one, so only what the native side answers is made up.
-import { INSTALL_CHANNEL, installChannel } from '../../../src/platform/installChannel';
-import type { MethodChannel } from '../../../src/platform/types';
+import { INSTALL_CHANNEL, installChannel } from '../../../src/platform/files/installChannel';
+import type { MethodChannel } from '../../../src/platform/files/types';
 
 /** What the native side answers: a value, a failure, or nothing there to serve the call. */
 export type InstallReply =

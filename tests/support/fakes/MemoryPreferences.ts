@@ -1,5 +1,5 @@
 // The device's preference store, kept in memory, with switches for each way a real one fails.
-import type { PreferenceStore } from '../../../src/platform/types';
+import type { PreferenceStore } from '../../../src/platform/device/types';
 
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();

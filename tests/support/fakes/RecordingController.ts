@@ -1,7 +1,7 @@
 // The controller both targets use, with no web view behind it: it records every request, in
 // order, and lets a test play the page's events as a host would report them.
-import { HostedWebViewController } from '../../../src/platform/webViewController';
-import type { LoadError, NavigationDelegate } from '../../../src/platform/types';
+import { HostedWebViewController } from '../../../src/platform/webView/webViewController';
+import type { LoadError, NavigationDelegate } from '../../../src/platform/webView/types';
 
 export class RecordingController extends HostedWebViewController {
   readonly calls: string[] = [];

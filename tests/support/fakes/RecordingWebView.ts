@@ -1,6 +1,6 @@
 // The web view facility of a device with no web view to show: it hands out recording
 // controllers and keeps them, or fails as a device without a web view implementation does.
-import type { WebViewFacility } from '../../../src/platform/types';
+import type { WebViewFacility } from '../../../src/platform/webView/types';
 import { RecordingController } from './RecordingController';
 
 export class RecordingWebView implements WebViewFacility {

@@ -1,7 +1,7 @@
 // A fetch that answers from a script instead of a server, for what Node's fetch never does:
 // Android's client (expo/fetch over OkHttp) can end a body cleanly before its declared length,
 // and a browser hides the Content-Encoding of a cross-origin answer.
-import type { FetchLike, FetchResponseLike } from '../../../src/platform/fetchHttp';
+import type { FetchLike, FetchResponseLike } from '../../../src/platform/http/fetchHttp';
 
 export interface Script {
   headers?: Record<string, string>;

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../../src/platform/types';
+import type { FileSystem } from '../../../src/platform/files/types';
 
 /** The file system of a test that gives the app none: every call fails at once. */
 export const unusedFiles: FileSystem = {

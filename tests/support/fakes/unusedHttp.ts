@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../../src/platform/types';
+import type { HttpClient } from '../../../src/platform/http/types';
 
 /** The HTTP client of a test that gives the app none: every request fails at once. */
 export const unusedHttp: HttpClient = {

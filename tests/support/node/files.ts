@@ -2,7 +2,7 @@
 import { open, rm, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 
-import type { FileSystem, FileWriter } from '../../../src/platform/types';
+import type { FileSystem, FileWriter } from '../../../src/platform/files/types';
 
 // Network chunks are small (16 to 64 KB); the disk is written in runs of this size instead, so
 // a large package costs a few hundred system calls rather than thousands.

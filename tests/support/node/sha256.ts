@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { open } from 'node:fs/promises';
 
-import type { IncrementalHash } from '../../../src/platform/types';
+import type { IncrementalHash } from '../../../src/platform/files/types';
 
 export function nodeSha256(): IncrementalHash {
   const hash = createHash('sha256');

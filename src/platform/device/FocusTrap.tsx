@@ -1,8 +1,8 @@
 import { cloneElement, useState } from 'react';
 import { StyleSheet, TVFocusGuideView, type StyleProp, type TextStyle } from 'react-native';
 
-import { useDialogReach } from '../ui/dialogReach';
-import { FocusOrder, FocusOrderContext } from '../ui/focusWrap';
+import { useDialogReach } from '../../ui/dialogReach';
+import { FocusOrder, FocusOrderContext } from '../../ui/focusWrap';
 import type { FocusTrapComponent, TrappedContent } from './types';
 
 /**

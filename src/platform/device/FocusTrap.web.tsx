@@ -1,7 +1,7 @@
 import { cloneElement, useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useDialogReach } from '../ui/dialogReach';
+import { useDialogReach } from '../../ui/dialogReach';
 import type { FocusTrapComponent, TrappedContent } from './types';
 
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';

@@ -1,7 +1,7 @@
 import { createElement, useMemo, useState } from 'react';
 
 import { useFrameWatch } from './iframeWatch';
-import type { WebViewHost, WebViewHostProps } from './registry';
+import type { WebViewHost, WebViewHostProps } from './types';
 import { PAGE_STALL_LIMIT_MS } from './stallLimit';
 import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
 

@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import { useAnswerLimit } from './answerLimit';
 import { HEARTBEAT_SCRIPT, useHeartbeatWatch } from './heartbeat';
-import type { WebViewHost, WebViewHostProps } from './registry';
+import type { WebViewHost, WebViewHostProps } from './types';
 import { PAGE_STALL_LIMIT_MS, useStallLimit } from './stallLimit';
 import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
 

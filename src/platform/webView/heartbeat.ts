@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { logNotice } from '../config/log';
+import { logNotice } from '../../config/log';
 
 // Used by the Android host only. react-native-webview has no event for a page whose script has
 // hung while its renderer lives on: the page simply stops. A beat that the page's own event
