@@ -99,4 +99,41 @@ describe('the rooms of the code', () => {
     );
     expect(upward).toEqual([]);
   });
+
+  // The platform's pieces live in groups by what they serve; above the groups sit only the
+  // registry and the platform object, which are what bring the groups together.
+  const PLATFORM_GROUPS = ['device', 'files', 'http', 'webView'];
+  const platformGroup = (path: string): string | undefined =>
+    room(path) === 'platform' ? path.split(sep)[1] : undefined;
+
+  it('groups the platform by what it serves, with only the registry and the platform object above', () => {
+    const top = readdirSync(join(ROOT, 'src', 'platform'), { withFileTypes: true });
+    const names = (dirs: boolean) =>
+      top
+        .filter((entry) => entry.isDirectory() === dirs)
+        .map((entry) => entry.name)
+        .sort();
+    expect(names(false)).toEqual(['appPlatform.ts', 'registry.ts']);
+    expect(names(true)).toEqual(PLATFORM_GROUPS);
+  });
+
+  it('keeps each platform group to itself: no group imports another, nor what sits above them', () => {
+    const crossing = files.flatMap((f) => {
+      const group = platformGroup(f.from);
+      if (group === undefined || !PLATFORM_GROUPS.includes(group)) return [];
+      return f.imports
+        .filter((i) => platformGroup(i) !== undefined && platformGroup(i) !== group)
+        .map((i) => `${f.from} -> ${i}`);
+    });
+    expect(files.some((f) => platformGroup(f.from) === 'http')).toBe(true);
+    expect(crossing).toEqual([]);
+  });
+
+  it('keeps every browser twin beside the file it stands in for', () => {
+    const lonely = files
+      .map((f) => f.from)
+      .filter((from) => /\.web\.tsx?$/.test(from))
+      .filter((from) => !files.some((f) => f.from === from.replace('.web.', '.')));
+    expect(lonely).toEqual([]);
+  });
 });
