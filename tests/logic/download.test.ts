@@ -131,7 +131,9 @@ describe('a download that fails', () => {
       await serve((_req, res) => {
         res.writeHead(200, { 'Content-Length': '5000' });
         res.write(pkg.subarray(0, 1000));
-        setTimeout(() => res.socket?.end(), 30);
+        // Node's fetch drops what it has not yet handed out once the connection fails: the
+        // cut waits until the client has read the 1000 bytes, even on a busy machine.
+        setTimeout(() => res.socket?.end(), 400);
       }),
     );
     await h.state._downloadAndInstall(PATH);

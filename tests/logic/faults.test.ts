@@ -18,6 +18,12 @@ const NO_CHECK = 'No pude buscar actualizaciones 😅';
 const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 const FAILED = 'No se pudo actualizar: ';
 const LIMIT_MS = 500;
+/**
+ * How long a server that cuts its body waits after the bytes it sent. Node's fetch drops what it
+ * has not yet handed out once the connection fails, so a cut that comes before the client has
+ * read those bytes leaves it with fewer than were sent; on a busy machine 30 ms was too short.
+ */
+const CUT_AFTER_MS = 400;
 
 const { serve, startApp } = updateTestApps({
   wholeMs: LIMIT_MS,
@@ -57,7 +63,10 @@ const cutOff =
     res.writeHead(200, { 'Content-Length': String(whole.length) });
     res.write(whole.subarray(0, whole.length / 4));
     if (then === 'stall') return;
-    setTimeout(() => (then === 'reset' ? res.socket?.resetAndDestroy() : res.socket?.end()), 30);
+    setTimeout(
+      () => (then === 'reset' ? res.socket?.resetAndDestroy() : res.socket?.end()),
+      CUT_AFTER_MS,
+    );
   };
 /** Sends `whole` gzipped, with the length of the encoded bytes, as a compressing server does. */
 const gzipped =
