@@ -4,21 +4,19 @@
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
-import { crc32 } from 'node:zlib';
 
 import { serveStatic } from './staticFiles.mjs';
 import { tvPage } from './tvPage.mjs';
-
-/** The bytes a one-entry zip adds around its entry named "a": headers and the end record. */
-const ZIP_OVERHEAD = 30 + 1 + 46 + 1 + 22;
+import { ONE_ENTRY_OVERHEAD, zipOf } from './zip.mjs';
 
 /**
  * A stand-in package of exactly `size` bytes: deterministic bytes, so a test can compare what
  * the app handed over, stored in a zip as an APK is, so that it ends like one.
  */
 export function demoPackage(size) {
-  if (size < ZIP_OVERHEAD) throw new Error(`a package has at least ${ZIP_OVERHEAD} bytes`);
-  const bytes = Buffer.alloc(size - ZIP_OVERHEAD);
+  if (size < ONE_ENTRY_OVERHEAD)
+    throw new Error(`a package has at least ${ONE_ENTRY_OVERHEAD} bytes`);
+  const bytes = Buffer.alloc(size - ONE_ENTRY_OVERHEAD);
   let x = 0x2545f491;
   for (let i = 0; i < bytes.length; i++) {
     x ^= x << 13;
@@ -26,35 +24,7 @@ export function demoPackage(size) {
     x ^= x << 5;
     bytes[i] = x & 0xff;
   }
-  return storedZip('a', bytes);
-}
-
-/** A zip holding `data` uncompressed under `name`. */
-function storedZip(name, data) {
-  const fileName = Buffer.from(name, 'utf8');
-  const crc = crc32(data);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(fileName.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(fileName.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(central.length + fileName.length, 12);
-  end.writeUInt32LE(local.length + fileName.length + data.length, 16);
-  return Buffer.concat([local, fileName, data, central, fileName, end]);
+  return zipOf({ a: bytes });
 }
 
 /**
