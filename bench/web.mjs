@@ -1,7 +1,6 @@
 // The web figures, in headless Chromium against the web build in dist/: how long the app takes
 // from navigation to the TV page's load event, against a bare page holding only the same iframe,
 // and how many gzip bytes a first load fetches from the app's own origin.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,8 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
+import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import { createDemoServer } from '../server/demoServer.mjs';
 import { BARE_PATH, createAppServer } from './appServer.mjs';
 import { fixed, median } from './stats.mjs';
@@ -18,18 +16,6 @@ import { fixed, median } from './stats.mjs';
 const ROUNDS = 7;
 const LOAD_TIMEOUT_MS = 15_000;
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
 
 function listen(server) {
   return new Promise((resolve, reject) => {
@@ -112,7 +98,7 @@ export async function benchWeb(log, distDir = DIST) {
     log('web first load (KB gzip): skipped (no web build in dist/)');
     return;
   }
-  const executablePath = chromiumPath();
+  const executablePath = findChromium();
   if (executablePath === null) {
     log('web start ratio (app/bare): skipped (no Chromium found; set CHROMIUM_PATH)');
     log('web first load (KB gzip): skipped (no Chromium found)');
@@ -133,16 +119,7 @@ export async function benchWeb(log, distDir = DIST) {
     const app = createAppServer(snapshot, `${tvUrl}/tv`);
     const appUrl = await listen(app);
     cleanups.push(() => close(app));
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
-    });
+    const browser = await launchChromium(executablePath);
     cleanups.push(() => browser.close());
 
     const bareUrl = `${appUrl}${BARE_PATH}`;

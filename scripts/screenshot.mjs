@@ -1,15 +1,13 @@
 // npm run screenshot [-- --out <file.png>]: the README's picture of the app, made from the demo
 // in headless Chromium at a TV's 1280×720, at a fixed date and time so that only a real change
 // of the app changes the image. Run it again after changing what the screen shows.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from './chromium.mjs';
 import { startDemo } from './demoApp.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -18,29 +16,13 @@ const { values } = parseArgs({
 });
 const out = resolve(process.env.INIT_CWD || process.cwd(), values.out);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 const appDir = mkdtempSync(join(tmpdir(), 'orv-screenshot-'));
 let demo;
 let browser;
 try {
   console.log('Building the demo …');
   demo = await startDemo({ port: 0, host: '127.0.0.1', appDir, quiet: true });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 1280, height: 720 },
     locale: 'es-ES',
