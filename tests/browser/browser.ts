@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import appJson from '../../app.json';
 import { launchChromium } from '../../scripts/chromium.mjs';
 import { createDemoServer } from '../../server/demoServer.mjs';
+import { serveStatic } from '../../server/staticFiles.mjs';
 import { close, listen } from '../support/servers';
 
 export const ARTIFACTS = join(__dirname, '..', '..', 'test-artifacts');
@@ -14,6 +15,15 @@ const DIST = join(__dirname, '..', '..', 'dist');
 
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();
+}
+
+/** One server for the web build and its TV page, which is then on the app's own origin. */
+export function withApp(tv: (res: ServerResponse, req: IncomingMessage) => void) {
+  return createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://app').pathname;
+    if (path === '/tv') tv(res, req);
+    else void serveStatic(res, DIST, path);
+  });
 }
 
 /** The web build, served the way a web host would: a static server of its own. */

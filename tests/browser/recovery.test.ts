@@ -1,20 +1,7 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { createServer, type ServerResponse } from 'node:http';
 
-import { serveStatic } from '../../server/staticFiles.mjs';
 import { close, freePort } from '../support/servers';
-import { browserSuite, demoServer, openApp, screenshot } from './browser';
-
-const DIST = join(__dirname, '..', '..', 'dist');
-
-/** One server for the web build and its TV page, which is then on the app's own origin. */
-function withApp(tv: (res: ServerResponse, req: IncomingMessage) => void) {
-  return createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://app').pathname;
-    if (path === '/tv') tv(res, req);
-    else void serveStatic(res, DIST, path);
-  });
-}
+import { browserSuite, demoServer, openApp, screenshot, withApp } from './browser';
 
 jest.setTimeout(60_000);
 

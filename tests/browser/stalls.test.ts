@@ -1,22 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { serveStatic } from '../../server/staticFiles.mjs';
 import { pause, waitUntil } from '../support/wait';
-import { browserSuite, openApp, screenshot } from './browser';
-
-const DIST = join(__dirname, '..', '..', 'dist');
-
-/** One server for the web build and its TV page, which is then on the app's own origin. */
-function withApp(tv: (res: ServerResponse, req: IncomingMessage) => void) {
-  return createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://app').pathname;
-    if (path === '/tv') tv(res, req);
-    else void serveStatic(res, DIST, path);
-  });
-}
+import { browserSuite, openApp, screenshot, withApp } from './browser';
 
 jest.setTimeout(60_000);
 
