@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { serveStatic } from '../../server/staticFiles.mjs';
 import { tvPage } from '../../server/tvPage.mjs';
@@ -113,6 +113,8 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 jest.setTimeout(5 * 60_000);
 
 const suite = browserSuite();
@@ -152,6 +154,55 @@ it('a month on a wall with a flaky server and an unanswered update', async () =>
   /** Each time the update prompt was found open where it had been closed a step before. */
   const promptsOpened: number[] = [];
   let promptOpen = false;
+  // What the browser has asked and not yet had answered or refused, in every frame. The
+  // server cannot see a refused connection, nor a request the page has yet to send.
+  const openRequests = new Set<Request>();
+  let requestEvents = 0;
+  page.on('request', (request) => {
+    openRequests.add(request);
+    requestEvents++;
+  });
+  const ended = (request: Request) => {
+    openRequests.delete(request);
+    requestEvents++;
+  };
+  // An answer's head is enough: the probe of the page never reads the body it is sent.
+  page.on('response', (response) => ended(response.request()));
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  /** A frame that was taken away (a fresh web view) leaves its navigation without an end. */
+  const pending = () => {
+    for (const request of openRequests) if (request.frame().isDetached()) ended(request);
+    return openRequests.size;
+  };
+  /**
+   * Real time until the app has done what the last step started. Answers and refusals reach
+   * the page in real time while its clock stands still, and what they set off (the next
+   * request, a prompt, a failure and its retry) must happen at this step's time, not be swept
+   * into the next jump. Settled: nothing open on either side, and a turn of the page's event
+   * loop on a real timer sets off no new request.
+   */
+  const settle = async () => {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      await tv.quiet();
+      while (pending() > 0 && Date.now() < deadline) await sleep(5);
+      const before = requestEvents;
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const pw: unknown = Reflect.get(globalThis, '__pwClock');
+            const builtins: unknown = pw && Reflect.get(pw, 'builtins');
+            const realTimeout: unknown = builtins && Reflect.get(builtins, 'setTimeout');
+            if (typeof realTimeout !== 'function') throw new Error('no real timer in the page');
+            Reflect.apply(realTimeout, globalThis, [resolve, 25]);
+          }),
+      );
+      if (requestEvents === before && pending() === 0) return;
+      if (Date.now() > deadline)
+        throw new Error(`the app had not settled 30 s after the step to ${clock.now}`);
+    }
+  };
   // Down is down: nothing listens, so the app's connections are refused.
   const port = Number(new URL(origin).port);
   let listening = true;
@@ -163,7 +214,7 @@ it('a month on a wall with a flaky server and an unanswered update', async () =>
     listening = !down;
     await page.clock.fastForward(time - clock.now);
     clock.now = time;
-    await tv.quiet();
+    await settle();
     const open = (await prompt.count()) > 0;
     if (open && !promptOpen) {
       promptsOpened.push(Math.floor((clock.now - START) / DAY));
@@ -186,6 +237,8 @@ it('a month on a wall with a flaky server and an unanswered update', async () =>
     }
   };
 
+  // Whatever the start-up asked is answered before the first step.
+  await settle();
   await runUntil(START + DAY);
   await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
   const dayOne = { timers: await liveTimers(page), heap: await heapAfterGc(page) };
