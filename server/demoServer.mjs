@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 
 import { serveStatic } from './staticFiles.mjs';
-import { tvPage } from './tvPage.mjs';
+import { sendTvPage } from './tvPage.mjs';
 import { ONE_ENTRY_OVERHEAD, zipOf } from './zip.mjs';
 
 /**
@@ -62,11 +62,7 @@ export function createDemoServer(options) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
     } else if (path === '/tv') {
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      res.end(tvPage());
+      sendTvPage(res);
     } else if (path === '/apk/version.json') {
       setTimeout(() => {
         res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });

@@ -48,3 +48,12 @@ export function tvPage() {
 </body>
 </html>`;
 }
+
+/**
+ * Answers with the TV page, never from an HTTP cache: a wall that reloads must get today's page.
+ * @param {import('node:http').ServerResponse} res
+ */
+export function sendTvPage(res) {
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(tvPage());
+}

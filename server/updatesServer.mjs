@@ -7,7 +7,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
-import { tvPage } from './tvPage.mjs';
+import { sendTvPage } from './tvPage.mjs';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -33,11 +33,7 @@ export function updatesHandler(folder) {
       return;
     }
     if (path === '/tv') {
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      res.end(tvPage());
+      sendTvPage(res);
       return;
     }
     let name;

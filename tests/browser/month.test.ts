@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { serveStatic } from '../../server/staticFiles.mjs';
-import { tvPage } from '../../server/tvPage.mjs';
+import { sendTvPage } from '../../server/tvPage.mjs';
 import { close, listen } from '../support/servers';
 import { APP_VERSION, browserSuite, openApp, screenshot } from './browser';
 
@@ -50,11 +50,7 @@ function tvServer(clock: { now: number; mode: Mode }) {
       return;
     }
     if (path === '/tv') {
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      res.end(tvPage());
+      sendTvPage(res);
     } else if (path === '/apk/version.json') {
       const newer = clock.now >= PUBLISHED;
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
