@@ -26,8 +26,16 @@ export interface Platform {
   packageInfo(): Promise<PackageInfo>;
   webView: WebViewFacility;
   timer: OneShotTimer;
-  /** The current time in milliseconds, for countdowns and the time of day. */
+  /**
+   * The wall clock in milliseconds: only for the time of day and for what is stored across
+   * restarts. TVs set their clock from the network after boot, so it can jump either way.
+   */
   now(): number;
+  /**
+   * Monotonic milliseconds from an arbitrary origin, for every wait and countdown: it never
+   * jumps when the wall clock is set.
+   */
+  elapsed(): number;
   /** A number in [0, 1), to spread waits so that walls and outages do not fall into step. */
   random(): number;
   randomBytes: RandomBytes;
@@ -50,6 +58,7 @@ export function createAppPlatform(): Platform {
       return () => clearTimeout(handle);
     },
     now: () => Date.now(),
+    elapsed: () => performance.now(),
     random: () => Math.random(),
     randomBytes,
     connectivity: appConnectivity,

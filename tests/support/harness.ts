@@ -66,6 +66,7 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     webView: options.webView ?? webView,
     timer: timers.arm,
     now: timers.now,
+    elapsed: timers.elapsed,
     random: options.random ?? (() => 0.5),
     randomBytes: (length) => new Uint8Array(randomBytes(length)),
     connectivity,
