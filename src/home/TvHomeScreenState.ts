@@ -13,6 +13,7 @@ import { NO_DIGEST, type Manifest, type PromisedDigest } from '../update/manifes
 import { trimTrailingSlashes } from '../settings/serverAddress';
 import { UpdateSchedule } from '../update/updateSchedule';
 import { AutoRetry } from '../web/autoRetry';
+import { ConfirmingReloads } from '../web/confirmingReloads';
 import { CrashBackoff } from '../web/crashBackoff';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
@@ -45,6 +46,8 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   readonly _settingsPin: SettingsPin;
   /** Keeps a renderer that dies on every load from being reloaded in a loop. */
   readonly _crashes: CrashBackoff;
+  /** Loads again a page that came back after an outage but could not be read. */
+  readonly _confirming: ConfirmingReloads;
   /** The silent update checks after the one at start-up. */
   private readonly updateChecks: UpdateSchedule;
   /** The fresh web view at night. */
@@ -55,7 +58,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   /** The routines of a wall left alone (periodic checks, nightly refresh) have begun. */
   private routinesStarted = false;
   private stopConnectivity: (() => void) | null = null;
-  /** When the current web view was put up. */
+  /** When the current web view was put up (monotonic). */
   private pageSince = 0;
 
   constructor(
@@ -66,14 +69,15 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     this._baseUrl = platform.builtInServer;
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
     this._settingsPin = new SettingsPin(platform.preferences, platform.now, platform.randomBytes);
-    this._crashes = new CrashBackoff(platform.now);
+    this._crashes = new CrashBackoff(platform.elapsed);
+    this._confirming = new ConfirmingReloads(platform, () => this._reloadByItself());
     this.updateChecks = new UpdateSchedule(platform, () => {
       void this._checkUpdate({ silent: true });
     });
     this.nightly = new NightlyRefresh(platform, {
       pageAge: () =>
         this._controller !== null && this._error === null
-          ? this.platform.now() - this.pageSince
+          ? this.platform.elapsed() - this.pageSince
           : null,
       dialogOpen: () => this.toolkit.dialogs.topmost !== undefined,
       onDialogsChange: (listener) => this.toolkit.dialogs.subscribe(listener),
@@ -110,6 +114,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     this.stopConnectivity?.();
     this.stopConnectivity = null;
     this._autoRetry.superseded();
+    this._confirming.cancel();
     this.updateChecks.stop();
     this.nightly.stop();
   }
@@ -137,7 +142,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   setState(change: () => void): void {
     const before = this._controller;
     change();
-    if (this._controller !== before) this.pageSince = this.platform.now();
+    if (this._controller !== before) this.pageSince = this.platform.elapsed();
     this.notify();
   }
 

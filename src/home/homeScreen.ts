@@ -17,8 +17,15 @@ export interface HomeScreen {
 /** The automatic retry of a failed TV page, as the page's events drive it. */
 export interface RetrySchedule {
   failed(): void;
-  succeeded(): void;
+  /** Whether failed loads came before this one. */
+  succeeded(): boolean;
   superseded(): void;
+}
+
+/** The reloads that confirm a page which came back after an outage but could not be read. */
+export interface ConfirmingSchedule {
+  arm(): void;
+  cancel(): void;
 }
 
 /** The crashes of the page's renderer, as the page's events report them. */
@@ -38,6 +45,7 @@ export interface TvPageScreen extends HomeScreen {
   _loading: boolean;
   _error: string | null;
   readonly _autoRetry: RetrySchedule;
+  readonly _confirming: ConfirmingSchedule;
   /** A reload nobody asked for, such as after the page's renderer died. */
   _reloadByItself(): void;
 }

@@ -1,4 +1,5 @@
 import { readBuiltInServer } from './device/builtInServer';
+import { longTimer } from './device/longTimer';
 import { appConnectivity } from './device/connectivity';
 import { readPackageInfo } from './device/packageInfo';
 import { randomBytes } from './device/randomBytes';
@@ -53,10 +54,10 @@ export function createAppPlatform(): Platform {
     preferences: registeredPreferences,
     packageInfo: readPackageInfo,
     webView: registeredWebView,
-    timer: (ms, fn) => {
-      const handle = setTimeout(fn, ms);
-      return () => clearTimeout(handle);
-    },
+    timer: longTimer(
+      (fn, ms) => setTimeout(fn, ms),
+      (handle) => clearTimeout(handle),
+    ),
     now: () => Date.now(),
     elapsed: () => performance.now(),
     random: () => Math.random(),

@@ -14,6 +14,7 @@ const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
   [/\bSHA-256 del paquete no coincide\b/, 'El paquete descargado no es el anunciado'],
   [/\bHTTP (\d{3})\b/, (m) => `El servidor respondió ${m[1] ?? ''}`],
   [/\bdejó de enviar datos\b/, 'El servidor dejó de enviar datos'],
+  [/\bllegaron menos de \d+ KiB en\b/, 'La descarga va demasiado lenta'],
   [/^TimeoutException\b/, 'El servidor tardó demasiado en responder'],
   // Certificates: Chromium's names, the Android WebView's texts (react-native-webview's
   // onReceivedSslError), Node's (OpenSSL's) and Java's.
@@ -47,7 +48,25 @@ const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
     /ERR_CONNECTION_RESET|ERR_CONNECTION_CLOSED|ERR_CONNECTION_ABORTED|ERR_EMPTY_RESPONSE|ECONNRESET|EPIPE|other side closed|socket hang up|unexpected end of stream/i,
     'Se cortó la conexión con el servidor',
   ],
-  [/ERR_TOO_MANY_REDIRECTS|more than \d+ redirects/, 'El servidor redirige sin fin'],
+  // A body garbled or cut on its way. zlib names a broken stream; Chromium's fetch says only
+  // "network error" for a chunked or gzip body that breaks off, Node's says "terminated".
+  [
+    /ERR_CONTENT_DECODING_FAILED|incorrect header check|invalid (stored block lengths|block type|distance)|Decompression failed|ZipException/i,
+    'El servidor envió los datos dañados',
+  ],
+  [
+    /\bnetwork error\b|ERR_INCOMPLETE_CHUNKED_ENCODING|ERR_CONTENT_LENGTH_MISMATCH|^(TypeError: )?terminated\b|Premature close|EOFException|unexpected end of file|Z_BUF_ERROR/i,
+    'La conexión se cortó mientras llegaban los datos',
+  ],
+  [
+    /ERR_INVALID_RESPONSE|ERR_INVALID_HTTP_RESPONSE|ERR_RESPONSE_HEADERS_TRUNCATED|HPE_|Parse Error|Unexpected status line/i,
+    'El servidor respondió algo que no es HTTP válido',
+  ],
+  [/ERR_UNSAFE_PORT/, 'El navegador no deja usar ese puerto'],
+  [
+    /ERR_TOO_MANY_REDIRECTS|more than \d+ redirects|Too many follow-up requests/,
+    'El servidor redirige sin fin',
+  ],
   // What is left when the platform says no more: Chromium's fetch (this text only, whatever
   // went wrong), Firefox's and Safari's, Java's ConnectException, Node's bare fetch failure.
   [

@@ -14,6 +14,7 @@ export class CrashBackoff {
   private loadStartedAt = Number.NEGATIVE_INFINITY;
   private quickCrashes = 0;
 
+  /** `now`: a monotonic clock, which no setting of the wall clock moves. */
   constructor(private readonly now: () => number) {}
 
   /** A fresh web view has started loading the TV page. */

@@ -20,7 +20,7 @@ export function initWeb(state: TvPageScreen): void {
   // Whether the answer whose page-finished comes next was a gateway error.
   let gatewayAnswer = false;
   controller.setNavigationDelegate({
-    onPageFinished: () => {
+    onPageFinished: (_url, statusSeen = true) => {
       const gateway = gatewayAnswer;
       gatewayAnswer = false;
       if (!state.mounted) return;
@@ -32,7 +32,11 @@ export function initWeb(state: TvPageScreen): void {
       // shown like any page, and tried again on the retry schedule until the real page is back.
       if (gateway) state._autoRetry.failed();
       // A page whose renderer keeps dying has not stayed up by finishing a load.
-      else if (!state._crashes.inSeries) state._autoRetry.succeeded();
+      else if (!state._crashes.inSeries && state._autoRetry.succeeded() && !statusSeen) {
+        // Back after failed loads, but unread: it may be a proxy's answer while the server
+        // restarts, which nothing else would ever reload before the next night.
+        state._confirming.arm();
+      }
     },
     onHttpError: (statusCode) => {
       gatewayAnswer = GATEWAY_STATUSES.has(statusCode);
@@ -46,6 +50,7 @@ export function initWeb(state: TvPageScreen): void {
         state._loading = false;
         state._error = loadFailureText(error.description, state._baseUrl, error.code);
       });
+      state._confirming.cancel();
       state._autoRetry.failed();
     },
     // A dead renderer leaves a blank view that no page event will ever repair: a fresh one at

@@ -9,6 +9,16 @@ const NO_HOST = 'Falta el nombre del servidor en la dirección';
 const CREDENTIALS = 'La dirección del servidor no puede llevar usuario ni contraseña';
 const QUERY = 'La dirección del servidor no puede llevar «?» ni «#»';
 const TOO_LONG = `La dirección del servidor es demasiado larga (más de ${MAX_ADDRESS_LENGTH} caracteres)`;
+const SPACES = 'El nombre del servidor no puede llevar espacios';
+const badHostCharacter = (c: string) => `El nombre del servidor no puede llevar «${c}»`;
+
+/** White space of any kind, NEL included: the URL parser drops tabs; Chromium escapes spaces in a host. */
+const WHITE_SPACE = /[\s\u0085]/u;
+/**
+ * A character no host name holds (letters of any script, digits, dots, hyphens, underscores);
+ * an IPv6 literal is the URL parser's to judge.
+ */
+const NOT_IN_HOST_NAME = /[^\p{L}\p{M}\p{N}._-]/u;
 
 /** Scheme, "//" and the authority (up to the path, query or fragment) of a typed address. */
 const WITH_AUTHORITY = /^https?:\/\/([^/\\?#]*)/i;
@@ -29,6 +39,11 @@ export function tvPageAddress(baseUrl: string): string {
   if (authority === undefined) throw new UnloadableAddress(NEEDS_HTTP);
   if (authority.includes('@')) throw new UnloadableAddress(CREDENTIALS);
   if (authority === '') throw new UnloadableAddress(NO_HOST);
+  // A browser would escape what the host cannot hold and then fail to find it, retry after retry.
+  if (WHITE_SPACE.test(authority)) throw new UnloadableAddress(SPACES);
+  const host = authority.replace(/:[^:\]]*$/, '');
+  const stray = host.startsWith('[') ? null : NOT_IN_HOST_NAME.exec(host);
+  if (stray) throw new UnloadableAddress(badHostCharacter(stray[0]));
   if (/[?#]/.test(baseUrl)) throw new UnloadableAddress(QUERY);
   let parsed: URL;
   try {

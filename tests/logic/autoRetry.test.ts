@@ -26,12 +26,18 @@ describe('retrying a failed TV page by itself', () => {
     expect(delays).toEqual([5000, 10000, 20000, 40000, 60000, 60000, 60000]);
   });
 
-  it('counts down to the next retry', async () => {
+  it('counts down to the next retry, whatever is done to the wall clock', async () => {
     const h = await started();
     h.webView.last.fail();
     expect(h.state._autoRetry.secondsLeft()).toBe(5);
     h.timers.clock += 2_100;
     expect(h.state._autoRetry.secondsLeft()).toBe(3);
+    // A TV setting its clock from the network moves neither the countdown nor the retry.
+    h.timers.setWallClock(-60 * 60_000);
+    expect(h.state._autoRetry.secondsLeft()).toBe(3);
+    h.timers.setWallClock(2 * 24 * 60 * 60_000);
+    expect(h.state._autoRetry.secondsLeft()).toBe(3);
+    expect(h.timers.armed.map((t) => t.at - h.timers.clock)).toEqual([2_900]);
   });
 
   it('starts again from 5 s once a page has loaded', async () => {
@@ -205,10 +211,11 @@ describe('retrying a failed TV page by itself', () => {
   });
 
   it.each([
-    // Each failure draws one number; 0 is the shortest wait, just under 1 the longest.
-    [0, [4000, 8000, 16000, 32000, 48000, 48000]],
+    // Each failure draws one number; 0 is the shortest wait, just under 1 the longest. From
+    // the minute step on, the number is the moment inside the attempt's own minute of the grid.
+    [0, [4000, 8000, 16000, 32000, 30000, 60000]],
     [0.5, [5000, 10000, 20000, 40000, 60000, 60000]],
-    [0.999_999, [6000, 12000, 24000, 48000, 72000, 72000]],
+    [0.999_999, [6000, 12000, 24000, 48000, 90000, 60000]],
   ])('with the random number %p waits %p', async (number, expected) => {
     const h = await started(() => number);
     const delays: number[] = [];

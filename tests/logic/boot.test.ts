@@ -91,6 +91,7 @@ describe('start-up', () => {
   });
 
   const NEEDS_HTTP = 'La dirección del servidor debe empezar por http:// o https://';
+  const SPACES = 'El nombre del servidor no puede llevar espacios';
   const long = `http://tv.local/${'a'.repeat(1984)}`;
   it.each([
     ['192.168.1.20:8080', NEEDS_HTTP, '192.168.1.20:8080'],
@@ -104,6 +105,17 @@ describe('start-up', () => {
     ['http://', 'Falta el nombre del servidor en la dirección', 'http:'],
     ['https:///tv', 'Falta el nombre del servidor en la dirección', 'https:///tv'],
     ['http://[::1', 'La dirección del servidor no es válida', 'http://[::1'],
+    // What a host cannot hold: a browser escapes it and then looks for that name for ever.
+    ['http://127.0.0.1 :9201', SPACES, 'http://127.0.0.1 :9201'],
+    ['http://tv.local\t:8080', SPACES, 'http://tv.local\t:8080'],
+    ['http://tv\u00a0local', SPACES, 'http://tv\u00a0local'],
+    ['http://tv*local', 'El nombre del servidor no puede llevar «*»', 'http://tv*local'],
+    ['http://tv%20local:80', 'El nombre del servidor no puede llevar «%»', 'http://tv%20local:80'],
+    [
+      'http://tv,local/pantalla',
+      'El nombre del servidor no puede llevar «,»',
+      'http://tv,local/pantalla',
+    ],
     [
       'http://admin:s3cret@tv.local',
       'La dirección del servidor no puede llevar usuario ni contraseña',
@@ -151,6 +163,8 @@ describe('start-up', () => {
     ['http://tv.local', 'http://tv.local/tv'],
     [`http://tv.local/${'a'.repeat(1984)}`, `http://tv.local/${'a'.repeat(1984)}/tv`],
     ['HTTPS://TV.Local:443/pantalla uno', 'https://tv.local/pantalla%20uno/tv'],
+    ['http://pantallá-1_b.local:8080', 'http://xn--pantall-1_b-q7a.local:8080/tv'],
+    ['http://[::1]:8080', 'http://[::1]:8080/tv'],
   ])('the web view gets %j as the parsed address', async (stored, address) => {
     const h = makeHarness({ stored: { server: stored } });
     await h.state._boot();

@@ -19,6 +19,8 @@ const CERTIFICATE = 'El certificado del servidor no es válido';
 const SECURE = 'Falló la conexión segura con el servidor';
 const CUT = 'Se cortó la conexión con el servidor';
 const CANNOT_CONNECT = 'No se puede conectar con el servidor';
+const CUT_BODY = 'La conexión se cortó mientras llegaban los datos';
+const GARBLED = 'El servidor envió los datos dañados';
 
 describe('what the react-native-webview Java sends on a failed main-frame load', () => {
   // onReceivedSslError: SslError's primary error as `code`, and a fixed English description.
@@ -58,6 +60,11 @@ describe('what the react-native-webview Java sends on a failed main-frame load',
     ['net::ERR_ICANN_NAME_COLLISION', -2, 'No se encuentra el servidor o no hay red'],
     ['net::ERR_SOCKET_NOT_CONNECTED', -6, CANNOT_CONNECT],
     ['net::ERR_NETWORK_IO_SUSPENDED', -7, CUT],
+    ['net::ERR_SOCKET_READ_TIMEOUT', -8, TIMED_OUT],
+    ['net::ERR_REDIRECT_LOOP_SOMEWHERE', -9, 'El servidor redirige sin fin'],
+    ['net::ERR_BAD_SSL_CLIENT_AUTH_CERT', -11, SECURE],
+    ['net::ERR_INVALID_URL_FOR_SOMETHING', -12, 'La dirección del servidor no es válida'],
+    ['net::ERR_INSUFFICIENT_RESOURCES', -15, 'El dispositivo no puede abrir más conexiones'],
   ])('an unknown description falls back on its code: %s (%i)', (description, code, reason) => {
     expect(readableReason(description, code)).toBe(`${reason} (${description})`);
   });
@@ -87,6 +94,7 @@ describe("the update road's own failures", () => {
       'TimeoutException: el servidor dejó de enviar datos durante 30 s',
       'El servidor dejó de enviar datos',
     ],
+    ['TimeoutException: llegaron menos de 64 KiB en 5 min', 'La descarga va demasiado lenta'],
   ])('%s', (text, reason) => {
     expect(readableReason(text)).toBe(`${reason} (${text})`);
   });
@@ -140,6 +148,26 @@ describe('what the platforms say', () => {
     ['TypeError: fetch failed (connect EHOSTUNREACH 10.0.0.1:80)', UNREACHABLE],
     ['TypeError: fetch failed (connect ETIMEDOUT 10.0.0.1:80)', TIMED_OUT],
     ['TypeError: fetch failed (certificate has expired)', CERTIFICATE],
+    // A body that breaks off or arrives garbled, as each client words it.
+    ['TypeError: network error', CUT_BODY],
+    ['net::ERR_INCOMPLETE_CHUNKED_ENCODING', CUT_BODY],
+    ['net::ERR_CONTENT_LENGTH_MISMATCH', CUT_BODY],
+    ['TypeError: terminated', CUT_BODY],
+    ['Error: fetch failed: java.io.EOFException: \\n not found: limit=0', CUT_BODY],
+    ['TypeError: terminated (incorrect header check)', GARBLED],
+    ['net::ERR_CONTENT_DECODING_FAILED', GARBLED],
+    ['Error: fetch failed: java.util.zip.ZipException: invalid distance too far back', GARBLED],
+    ['net::ERR_INVALID_HTTP_RESPONSE', 'El servidor respondió algo que no es HTTP válido'],
+    [
+      'TypeError: fetch failed (Parse Error: Invalid header value char)',
+      'El servidor respondió algo que no es HTTP válido',
+    ],
+    ['java.net.ProtocolException: Too many follow-up requests: 21', 'El servidor redirige sin fin'],
+    [
+      'java.net.ProtocolException: Unexpected status line: SSH-2.0-OpenSSH_9.2',
+      'El servidor respondió algo que no es HTTP válido',
+    ],
+    ['net::ERR_UNSAFE_PORT', 'El navegador no deja usar ese puerto'],
   ])('%s', (text, reason) => {
     expect(readableReason(text)).toBe(`${reason} (${text})`);
   });

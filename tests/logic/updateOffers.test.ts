@@ -91,13 +91,14 @@ describe('update checks of a wall nobody restarts', () => {
     await runUntil(6000);
     // The device is busy: the check due 3 h after start-up fires 1 h late, and the one
     // after it sleeps through two whole periods.
-    const late = (by: number) => {
-      const next = [...h.timers.armed].sort((a, b) => a.at - b.at)[0];
-      if (next) next.at += by;
+    const late = (due: number, by: number) => {
+      const timer = h.timers.armed.find((t) => since(t.at) === due);
+      if (!timer) throw new Error(`no timer is due at ${due}`);
+      timer.at += by;
     };
-    late(HOUR);
+    late(6000 + 3 * HOUR, HOUR);
     await runUntil(6000 + 3 * HOUR + HOUR);
-    late(2 * UPDATE_CHECK_PERIOD_MS + HOUR);
+    late(6000 + 9 * HOUR, 2 * UPDATE_CHECK_PERIOD_MS + HOUR);
     await runUntil(6000 + 30 * HOUR);
     const at = (hours: number) => 6000 + hours * HOUR;
     expect(times).toEqual([6000, at(4), at(9 + 13), at(27)]);

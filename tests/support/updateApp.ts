@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { createFetchHttp } from '../../src/platform/http/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
+import type { SlowLimit } from '../../src/platform/http/httpLimits';
 import { nodeFiles } from './node/files';
 import type { HttpClient } from '../../src/platform/http/types';
 import type { PackageHasher } from '../../src/platform/files/types';
@@ -48,6 +49,7 @@ export function updateTestApps(limits: {
   wholeMs?: number;
   headMs?: number;
   idleMs?: number;
+  slowBody?: SlowLimit;
 }): UpdateTestApps {
   const serve = localServers();
   const http = createFetchHttp(fetch, {
@@ -55,6 +57,7 @@ export function updateTestApps(limits: {
     wholeTimeoutMs: limits.wholeMs,
     headTimeoutMs: limits.headMs,
     idleTimeoutMs: limits.idleMs,
+    slowBody: limits.slowBody,
   });
   let dir = '';
   beforeEach(async () => {

@@ -3,11 +3,16 @@
 // generator and a promise race per chunk cost more JavaScript per 8 KiB than the download's
 // own work.
 import type { BodyReader } from './fetchHttp';
-import { HttpTimeout, type IdleLimit } from './httpLimits';
+import { HttpTimeout, type IdleLimit, type SlowLimit } from './httpLimits';
 
 type Result = IteratorResult<Uint8Array, undefined>;
 
 const DONE: Result = { done: true, value: undefined };
+
+/** A span of time as the failure's text says it: whole minutes in minutes, else seconds. */
+function span(ms: number): string {
+  return ms % 60_000 === 0 ? `${ms / 60_000} min` : `${ms / 1000} s`;
+}
 
 export class BodyChunks implements AsyncIterableIterator<Uint8Array, undefined> {
   private finished = false;
@@ -15,6 +20,13 @@ export class BodyChunks implements AsyncIterableIterator<Uint8Array, undefined> 
   private waitingSince = -1;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private expired: HttpTimeout | null = null;
+  /** Bytes received so far. */
+  private bytes = 0;
+  /**
+   * What had arrived at each of the watchdog's looks (performance.now()), oldest first: the
+   * first is the latest one that lies a whole window back, once the body is that old.
+   */
+  private marks: { at: number; bytes: number }[] = [];
 
   constructor(
     private readonly reader: BodyReader | null,
@@ -30,6 +42,7 @@ export class BodyChunks implements AsyncIterableIterator<Uint8Array, undefined> 
     if (this.reader === null || this.finished) return Promise.resolve(DONE);
     if (this.idle !== undefined) {
       this.waitingSince = performance.now();
+      if (this.marks.length === 0) this.marks.push({ at: this.waitingSince, bytes: 0 });
       // One timer for the whole body. It is not moved per chunk: when it fires it checks how
       // long the current wait has lasted and, short of the limit, sleeps for the rest.
       this.watchdog ??= setTimeout(this.watch, this.idle.ms);
@@ -55,6 +68,7 @@ export class BodyChunks implements AsyncIterableIterator<Uint8Array, undefined> 
     // An empty chunk is no chunk: the wait goes on.
     if (result.value.byteLength === 0) return this.next();
     this.waitingSince = -1;
+    this.bytes += result.value.byteLength;
     return { done: false, value: result.value };
   };
 
@@ -66,21 +80,45 @@ export class BodyChunks implements AsyncIterableIterator<Uint8Array, undefined> 
   private readonly watch = (): void => {
     this.watchdog = undefined;
     const idle = this.idle;
-    // Between chunks the app is writing, not waiting: the next wait starts the timer anew.
-    if (idle === undefined || this.finished || this.waitingSince < 0) return;
-    const waited = performance.now() - this.waitingSince;
-    if (waited < idle.ms) {
-      this.watchdog = setTimeout(this.watch, idle.ms - waited);
+    if (idle === undefined || this.finished) return;
+    const now = performance.now();
+    if (idle.slow !== undefined && this.tooSlow(idle.slow, now)) {
+      const kib = idle.slow.minBytes / 1024;
+      this.expire(idle, `llegaron menos de ${kib} KiB en ${span(idle.slow.windowMs)}`);
       return;
     }
-    this.expired = new HttpTimeout(`el servidor dejó de enviar datos durante ${idle.ms / 1000} s`);
+    // Between chunks the app is writing, not waiting: only a wait counts towards the limit.
+    const waited = this.waitingSince < 0 ? 0 : now - this.waitingSince;
+    if (waited >= idle.ms) {
+      this.expire(idle, `el servidor dejó de enviar datos durante ${idle.ms / 1000} s`);
+      return;
+    }
+    // Short of the limit, it sleeps for the rest of the current wait (or a whole limit while
+    // the app writes); the window is looked at on the way.
+    this.watchdog = setTimeout(this.watch, idle.ms - waited);
+  };
+
+  /** Less than the window's bytes came in the last window (looked at every idle limit or so). */
+  private tooSlow(slow: SlowLimit, now: number): boolean {
+    this.marks.push({ at: now, bytes: this.bytes });
+    const windowStart = now - slow.windowMs;
+    while ((this.marks[1]?.at ?? Infinity) <= windowStart) this.marks.shift();
+    const oldest = this.marks[0];
+    // Measured from a look a little further back than the window: never cut early.
+    return (
+      oldest !== undefined && oldest.at <= windowStart && this.bytes - oldest.bytes < slow.minBytes
+    );
+  }
+
+  private expire(idle: IdleLimit, text: string): void {
+    this.expired = new HttpTimeout(text);
     this.finish();
     idle.controller.abort();
     // Cancelling a reader settles its pending read at once (the streams standard, which
     // expo/fetch's body follows through web-streams-polyfill), whatever the connection does;
     // that read then fails with the timeout.
     this.reader?.cancel().catch(() => {});
-  };
+  }
 
   private finish(): void {
     this.finished = true;

@@ -1,7 +1,7 @@
 // The HTTP client of both targets, over WHATWG fetch. It imports no platform module, so the
 // logic tests run it in Node against real servers; each target passes in its own fetch.
 import { BodyChunks } from './bodyChunks';
-import { startDeadline, type IdleLimit } from './httpLimits';
+import { SLOW_BODY_LIMIT, startDeadline, type IdleLimit, type SlowLimit } from './httpLimits';
 import type { HttpClient, StreamedResponse, WholeResponse } from './types';
 
 /** The part of a response body this client reads: a ReadableStream's reader and cancel. */
@@ -51,6 +51,8 @@ export interface FetchHttpOptions {
    * client below us gives up by itself.
    */
   idleTimeoutMs?: number;
+  /** The package's least pace: what its body must bring in a window of time. */
+  slowBody?: SlowLimit;
   /** Added to the manifest's request. */
   wholeRequest?: RequestExtras;
   /** Added to the package's request. */
@@ -119,7 +121,8 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       }
       const reader = response.body?.getReader() ?? null;
       const idleMs = callOptions?.idleTimeoutMs ?? idleDefault;
-      const body = chunksOf(reader, { ms: idleMs, controller });
+      const slow = callOptions?.slowBody ?? options.slowBody ?? SLOW_BODY_LIMIT;
+      const body = chunksOf(reader, { ms: idleMs, controller, slow });
       return {
         status: response.status,
         ...lengthOf(response),

@@ -27,8 +27,21 @@ export function startDeadline(ms: number, controller: AbortController): Deadline
   };
 }
 
-/** A limit on the wait for each chunk of a body (bodyChunks.ts keeps it). */
+/**
+ * The least a body must bring in a window of time: a connection that trickles a kilobyte now
+ * and then is never silent for the idle limit, yet would hold the progress dialog up for days.
+ */
+export interface SlowLimit {
+  windowMs: number;
+  minBytes: number;
+}
+
+/** Less than 64 KiB in the last 5 minutes ends a download; 20 KiB/s brings 6 000 KiB in that time. */
+export const SLOW_BODY_LIMIT: SlowLimit = { windowMs: 5 * 60_000, minBytes: 64 * 1024 };
+
+/** The limits on a body as it arrives: each wait for a chunk, and what a window brings (bodyChunks.ts keeps them). */
 export interface IdleLimit {
   ms: number;
   controller: AbortController;
+  slow?: SlowLimit;
 }

@@ -1,5 +1,6 @@
 // The HTTP client both targets share, as the update road sees it: a whole GET for the manifest,
 // a streamed GET for the package.
+import type { SlowLimit } from './httpLimits';
 
 export interface WholeResponse {
   status: number;
@@ -21,7 +22,8 @@ export interface StreamedResponse {
   lengthIsExact: boolean;
   /**
    * The body, chunk by chunk. It may take as long as it takes in total, but fails with a
-   * TimeoutException when no byte comes for the idle limit.
+   * TimeoutException when no byte comes for the idle limit, or when less than the slow limit's
+   * bytes came in its window.
    */
   body: AsyncIterable<Uint8Array>;
   /** Releases the connection when the body is not read to its end. */
@@ -39,10 +41,10 @@ export interface HttpClient {
   ): Promise<WholeResponse>;
   /**
    * GET whose `headTimeoutMs` covers connecting and the response head only; `idleTimeoutMs`
-   * is the longest silence the body may keep.
+   * is the longest silence the body may keep, `slowBody` the least it must bring in a window.
    */
   getStream(
     url: string,
-    options?: { headTimeoutMs?: number; idleTimeoutMs?: number },
+    options?: { headTimeoutMs?: number; idleTimeoutMs?: number; slowBody?: SlowLimit },
   ): Promise<StreamedResponse>;
 }

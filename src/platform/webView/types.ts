@@ -13,7 +13,12 @@ export interface LoadError {
 }
 
 export interface NavigationDelegate {
-  onPageFinished(url: string): void;
+  /**
+   * A load ended on a page. `statusSeen` is false when the app could not see the answer's status
+   * (a browser's frame of another origin whose server sends no CORS headers): it may have been
+   * an error page of a proxy. Absent, it was seen (the Android web view always tells).
+   */
+  onPageFinished(url: string, statusSeen?: boolean): void;
   onWebResourceError(error: LoadError): void;
   /**
    * The main frame was answered with an HTTP error status (400 and above). The answer is still

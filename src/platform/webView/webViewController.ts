@@ -47,8 +47,9 @@ export class HostedWebViewController implements WebViewController {
     this.config.mediaPlaybackRequiresUserGesture = required;
   }
 
-  notifyPageFinished(url: string): void {
-    this.delegate?.onPageFinished(url);
+  /** `statusSeen`: false when the host could not see the answer's HTTP status. */
+  notifyPageFinished(url: string, statusSeen = true): void {
+    this.delegate?.onPageFinished(url, statusSeen);
   }
 
   notifyError(error: LoadError): void {

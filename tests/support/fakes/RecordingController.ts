@@ -36,6 +36,10 @@ export class RecordingController extends HostedWebViewController {
   finish(): void {
     this.notifyPageFinished(this.url ?? '');
   }
+  /** A load ended on a page whose status the host could not see (a frame of another origin). */
+  finishUnread(): void {
+    this.notifyPageFinished(this.url ?? '', false);
+  }
   /** The main frame answered with `statusCode`; the page-finished of that answer comes next. */
   httpError(statusCode: number): void {
     this.notifyHttpError(statusCode);
