@@ -255,3 +255,78 @@ describe('retrying a failed TV page by itself', () => {
     }
   });
 });
+
+describe('a page of another origin that came back unread after an outage', () => {
+  const MINUTE = 60_000;
+  /** A wall whose page failed twice, then came back without the app seeing its status. */
+  async function backUnread() {
+    const h = await started();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    h.webView.last.fail();
+    h.timers.fireNext();
+    h.webView.last.fail();
+    h.timers.fireNext();
+    h.webView.last.finishUnread();
+    return h;
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is loaded again 10 and 60 minutes later, and then left alone', async () => {
+    const h = await backUnread();
+    const back = h.timers.clock;
+    const views = h.webView.controllers.length;
+    h.timers.fireUntil(back + 10 * MINUTE - 1);
+    expect(h.webView.controllers).toHaveLength(views);
+    h.timers.fireUntil(back + 10 * MINUTE);
+    expect(h.webView.controllers).toHaveLength(views + 1);
+    // Still the proxy's page, say: it came up with no failure before it, so nothing more is armed.
+    h.webView.last.finishUnread();
+    h.timers.fireUntil(back + 60 * MINUTE);
+    expect(h.webView.controllers).toHaveLength(views + 2);
+    h.webView.last.finishUnread();
+    h.timers.fireUntil(back + 24 * 60 * MINUTE);
+    expect(h.webView.controllers).toHaveLength(views + 2);
+    expect(h.timers.armed).toEqual([]);
+  });
+
+  it.each([
+    ['the page that came back after failures had its status seen', 1, 'finish'],
+    ['no failure came before the unread page', 0, 'finishUnread'],
+  ] as const)('is not done when %s', async (_name, failures, comeBack) => {
+    const h = await started();
+    for (let i = 0; i < failures; i++) {
+      h.webView.last.fail();
+      h.timers.fireNext();
+    }
+    h.webView.last[comeBack]();
+    expect(h.timers.armed).toEqual([]);
+  });
+
+  it('a failure in between leaves the retries in charge; the page they bring back is confirmed from then', async () => {
+    const h = await backUnread();
+    h.timers.fireUntil(h.timers.clock + 5 * MINUTE);
+    h.webView.last.fail();
+    // Only the retry is armed now.
+    expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
+    h.timers.fireNext();
+    h.webView.last.finishUnread();
+    const back = h.timers.clock;
+    expect(h.timers.armed.map((t) => t.at - back)).toEqual([10 * MINUTE, 60 * MINUTE]);
+  });
+});
+
+describe('a renderer that keeps dying', () => {
+  it('is told from one that died once by the time its page was up, not by the wall clock', async () => {
+    const h = await started();
+    h.webView.last.finish();
+    h.timers.clock += 10 * 60_000;
+    h.webView.last.notifyRendererGone();
+    h.webView.last.finish();
+    // The TV sets its clock two hours on; 30 s after the reload the renderer dies again.
+    h.timers.setWallClock(2 * 60 * 60_000);
+    h.timers.clock += 30_000;
+    h.webView.last.notifyRendererGone();
+    expect([h.webView.controllers.length, h.state._loading]).toEqual([2, false]);
+    expect(h.state._error).toContain('La página se cerró varias veces seguidas');
+  });
+});

@@ -4,7 +4,10 @@
 import { createFetchHttp } from '../../src/platform/http/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import { scriptedFetch } from '../support/fakes/scriptedFetch';
+import { localServers, sendChunks } from '../support/servers';
 import { pause } from '../support/wait';
+
+const serve = localServers();
 
 const IDLE_MS = 300;
 const chunk = (i: number) => new Uint8Array(8192).fill(i % 256);
@@ -30,6 +33,25 @@ describe('the idle limit of a package body', () => {
     const started = Date.now();
     await expect(readAll(response.body, IDLE_MS * 0.4)).resolves.toBe(6 * 8192);
     expect(Date.now() - started).toBeGreaterThan(IDLE_MS * 2);
+  });
+
+  it('does not cut a body that keeps coming while one write takes longer than the limit', async () => {
+    // A real server sends a chunk every 40 ms; the app is busy with the third for 1.5 limits.
+    const chunks = Array.from({ length: 20 }, (_, i) => chunk(i));
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(20 * 8192) });
+      void sendChunks(res, chunks, 40).then(() => res.end());
+    });
+    const http = createFetchHttp(fetch, ANDROID_HTTP);
+    const response = await http.getStream(`${server.url}/apk/tirandel-tv.apk`, {
+      idleTimeoutMs: IDLE_MS,
+    });
+    let bytes = 0;
+    for await (const piece of response.body) {
+      bytes += piece.byteLength;
+      if (bytes === 3 * 8192) await pause(IDLE_MS * 1.5);
+    }
+    expect(bytes).toBe(20 * 8192);
   });
 
   it('keeps one watchdog for a body of many chunks, not a timer per chunk', async () => {

@@ -104,6 +104,30 @@ describe('update checks of a wall nobody restarts', () => {
     expect(times).toEqual([6000, at(4), at(9 + 13), at(27)]);
   });
 
+  it.each([
+    ['set back 2 days', -2 * 24 * HOUR],
+    ['set back 50 days, past the longest timer', -50 * 24 * HOUR],
+    ['set forward 3 days', 3 * 24 * HOUR],
+  ])('keeps the 6-hour rhythm when the wall clock is %s', async (_name, by) => {
+    const server = await tvServer({ build: 8 });
+    const { h, runUntil, since } = await wall(server, () => 0.5);
+    const times: number[] = [];
+    const check = h.state._checkUpdate;
+    h.state._checkUpdate = (options) => {
+      times.push(since(h.timers.clock));
+      return check(options);
+    };
+    await runUntil(6000 + HOUR);
+    // A TV setting its clock from the network, twice, the second time back where it was.
+    h.timers.setWallClock(by);
+    await runUntil(6000 + 10 * HOUR);
+    h.timers.setWallClock(-by);
+    await runUntil(6000 + 30 * HOUR);
+    const at = (hours: number) => 6000 + hours * HOUR;
+    expect(times).toEqual([6000, at(3), at(9), at(15), at(21), at(27)]);
+    expect(server.paths.filter((p) => p === MANIFEST)).toHaveLength(times.length);
+  });
+
   it('stops checking when the home screen leaves the screen, and goes on when it is back', async () => {
     const server = await tvServer({ build: 8 });
     const { h, runUntil } = await wall(server, () => 0.5);
