@@ -44,6 +44,6 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  demo?.server.close();
+  demo?.close();
   rmSync(appDir, { recursive: true, force: true });
 }

@@ -1,11 +1,10 @@
 // The demo server: the three addresses a TV server offers the app (the TV page, the update
-// manifest and the update package), and the web build of the app itself, so that one command
-// shows the whole app in a browser. Node's standard library only.
+// manifest and the update package), with CORS headers, so that the web build of the app, served
+// from another origin (appServer.mjs), can read them all. Node's standard library only.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 
-import { serveStatic } from './staticFiles.mjs';
 import { sendTvPage } from './tvPage.mjs';
 import { ONE_ENTRY_OVERHEAD, zipOf } from './zip.mjs';
 
@@ -31,7 +30,6 @@ export function demoPackage(size) {
  * @param {object} options
  * @param {{ version: string, versionCode: number }} options.app the app's own version, from its
  *   config: the manifest offers the build after it
- * @param {string} [options.appDir] folder of the web build to serve at "/"
  * @param {number} [options.packageSize] bytes of the demo package
  * @param {number} [options.chunkSize] bytes sent at a time
  * @param {number} [options.chunkDelayMs] pause between chunks, so the progress can be seen
@@ -39,13 +37,7 @@ export function demoPackage(size) {
  * @param {number} [options.manifestDelayMs] how long the manifest takes, like a slow server
  */
 export function createDemoServer(options) {
-  const {
-    app,
-    appDir,
-    packageSize = 3 * 1024 * 1024,
-    chunkSize = 64 * 1024,
-    chunkDelayMs = 40,
-  } = options;
+  const { app, packageSize = 3 * 1024 * 1024, chunkSize = 64 * 1024, chunkDelayMs = 40 } = options;
   const pkg = demoPackage(packageSize);
   const manifest = {
     versionCode: app.versionCode + 1,
@@ -57,6 +49,8 @@ export function createDemoServer(options) {
   };
 
   const server = createServer((req, res) => {
+    // Every answer may be read by the app's origin, the TV page's too: the app then sees a
+    // proxy's 502 for what it is.
     res.setHeader('Access-Control-Allow-Origin', '*');
     const path = new URL(req.url ?? '/', 'http://demo').pathname;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -70,8 +64,6 @@ export function createDemoServer(options) {
       }, options.manifestDelayMs ?? 0);
     } else if (path === '/apk/tirandel-tv.apk') {
       sendSlowly(res, pkg, chunkSize, chunkDelayMs);
-    } else if (appDir) {
-      void serveStatic(res, appDir, path);
     } else {
       res.writeHead(404).end();
     }

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import appJson from '../../app.json';
 import { launchChromium } from '../../scripts/chromium.mjs';
+import { createAppServer } from '../../server/appServer.mjs';
 import { createDemoServer } from '../../server/demoServer.mjs';
 import { serveStatic } from '../../server/staticFiles.mjs';
 import { close, listen } from '../support/servers';
@@ -17,8 +18,12 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
-/** One server for the web build and its TV page, which is then on the app's own origin. */
-export function withApp(tv: (res: ServerResponse, req: IncomingMessage) => void) {
+/**
+ * One server for the web build and its TV page, which is then on the app's own origin: only for
+ * what the app can see of such a page (its status, its keys), and which it warns of. Every
+ * other test serves the TV page from another origin, as a wall should.
+ */
+export function sameOriginApp(tv: (res: ServerResponse, req: IncomingMessage) => void) {
   return createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://app').pathname;
     if (path === '/tv') tv(res, req);
@@ -26,9 +31,9 @@ export function withApp(tv: (res: ServerResponse, req: IncomingMessage) => void)
   });
 }
 
-/** The web build, served the way a web host would: a static server of its own. */
+/** The web build, served the way a web host would: a static server of its own, no TV page. */
 export function serveApp() {
-  return demoServer({ appDir: DIST }).server;
+  return createAppServer(DIST);
 }
 
 export const APP_VERSION = {

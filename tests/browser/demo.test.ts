@@ -34,43 +34,66 @@ function ownTmp(): string {
   return dir;
 }
 
-async function demoOn(port: number): Promise<string> {
+/** The demo on `port`, its TV server on `tvPort`: the app's address and the TV server's. */
+async function demoOn(port: number, tvPort: number): Promise<{ app: string; tv: string }> {
   folders.push(join(ROOT, 'dist-demo', String(port)));
-  const demo = npmRun('demo', [], { PORT: String(port), TMPDIR: ownTmp() });
+  const demo = npmRun('demo', [], {
+    PORT: String(port),
+    TV_PORT: String(tvPort),
+    TMPDIR: ownTmp(),
+  });
   running.push(demo);
-  const [, url] = await outputMatching(demo, /Demo running: open (http:\/\/\S+)\/ /, 200_000);
-  return url ?? '';
+  const [, app] = await outputMatching(demo, /Demo running: open (http:\/\/\S+)\/ /, 200_000);
+  const [, tv] = await outputMatching(demo, /The TV page alone is at (http:\/\/\S+)\/tv\./, 5000);
+  return { app: app ?? '', tv: tv ?? '' };
 }
 
 describe('npm run demo', () => {
   it('on a second port builds into a folder of its own and leaves the first demo as it was', async () => {
-    const [a, b] = [await freePort(), await freePort()];
-    const first = await demoOn(a);
-    expect(await builtFor(first)).toEqual([first]);
+    const [a, ta, b, tb] = [await freePort(), await freePort(), await freePort(), await freePort()];
+    const first = await demoOn(a, ta);
+    expect(first).toEqual({ app: `http://127.0.0.1:${a}`, tv: `http://127.0.0.1:${ta}` });
+    expect(await builtFor(first.app)).toEqual([first.tv]);
 
-    const second = await demoOn(b);
+    const second = await demoOn(b, tb);
 
-    expect(await builtFor(second)).toEqual([second]);
-    expect(await builtFor(first)).toEqual([first]);
+    expect(await builtFor(second.app)).toEqual([second.tv]);
+    expect(await builtFor(first.app)).toEqual([first.tv]);
     expect(existsSync(join(ROOT, 'dist-demo', String(a), 'index.html'))).toBe(true);
+    // The TV page comes from the TV server, another origin than the app; the app's own server
+    // has no TV page of its own.
+    expect(await (await fetch(`${first.tv}/tv`)).text()).toContain('TIRANDEL ORV');
+    expect(await (await fetch(`${first.app}/tv`)).text()).not.toContain('TIRANDEL ORV — Pantalla');
   });
 
-  it('on a busy port says so in one line and exits non-zero, before building anything', async () => {
-    const taken = createServer();
-    const port = Number(new URL(await listen(taken)).port);
-    try {
-      const demo = npmRun('demo', [], { PORT: String(port) });
-      const code = await demo.exited;
-      expect(code).not.toBe(0);
-      expect(demo.stderr.trim().split('\n')).toEqual([
-        `Port ${port} on 127.0.0.1 is already in use (another demo, or another server); pick another one, for example PORT=${port + 1} npm run demo.`,
-      ]);
-      expect(demo.stdout).not.toMatch(/Building/);
-      expect(existsSync(join(ROOT, 'dist-demo', String(port)))).toBe(false);
-    } finally {
-      await close(taken);
-    }
-  });
+  it.each([
+    ['the app’s', 'PORT', '', 'PORT'],
+    ['the TV server’s', 'TV_PORT', " (the demo's TV server)", 'TV_PORT'],
+  ])(
+    'on a busy port (%s) says so in one line and exits non-zero, before building anything',
+    async (_which, busy, what, variable) => {
+      const taken = createServer();
+      const port = Number(new URL(await listen(taken)).port);
+      const other = await freePort();
+      const ports =
+        busy === 'PORT' ? { PORT: port, TV_PORT: other } : { PORT: other, TV_PORT: port };
+      try {
+        const demo = npmRun('demo', [], {
+          PORT: String(ports.PORT),
+          TV_PORT: String(ports.TV_PORT),
+        });
+        const code = await demo.exited;
+        expect(code).not.toBe(0);
+        expect(demo.stderr.trim().split('\n')).toEqual([
+          `Port ${port} on 127.0.0.1${what} is already in use (another demo, or another server); pick another one, for example ${variable}=${port + 1} npm run demo.`,
+        ]);
+        expect(demo.stdout).not.toMatch(/Building/);
+        expect(existsSync(join(ROOT, 'dist-demo', String(ports.PORT)))).toBe(false);
+      } finally {
+        await close(taken);
+      }
+    },
+  );
 });
 
 describe('npm run screenshot', () => {

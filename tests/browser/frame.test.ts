@@ -1,17 +1,22 @@
 import { createServer } from 'node:http';
 
+import type { Page } from 'playwright-core';
+
+import { sendTvPage } from '../../server/tvPage.mjs';
 import { pause } from '../support/wait';
-import { browserSuite, openApp, screenshot } from './browser';
+import { browserSuite, demoServer, openApp, sameOriginApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
 
 const suite = browserSuite();
 
-const focusedLabel = (page: import('playwright-core').Page) =>
+const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
+const SETTINGS = '⚙️ Tirandel ORV — TV';
+
 describe('what a TV page may do to the app', () => {
-  it('a page of another origin cannot take the window over, even after a click', async () => {
+  it('a page of another origin cannot take the window over, raise alerts, open pop-ups or go full screen', async () => {
     const elsewhere: string[] = [];
     const target = await suite.start(
       createServer((req, res) => {
@@ -24,59 +29,70 @@ describe('what a TV page may do to the app', () => {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<!doctype html>
 <button id="go">Tomar la pantalla</button><p id="result"></p>
 <script>
-  document.getElementById('go').onclick = () => {
-    let outcome = 'sin error';
-    try { top.location.href = '${target}/gone'; } catch (e) { outcome = e.name; }
+  document.getElementById('go').onclick = async () => {
+    const tried = [];
+    try { top.location.href = '${target}/gone'; tried.push('top: sin error'); } catch (e) { tried.push('top: ' + e.name); }
     alert('Aviso de la TV');
-    document.getElementById('result').textContent = 'Intento: ' + outcome;
+    tried.push('popup: ' + (window.open('${target}/popup') === null ? 'null' : 'abierta'));
+    try { await document.documentElement.requestFullscreen(); tried.push('full: sí'); } catch (e) { tried.push('full: ' + e.name); }
+    tried.push('fullscreenEnabled: ' + document.fullscreenEnabled);
+    document.getElementById('result').textContent = 'Intento: ' + tried.join(', ');
   };
 </script>`);
       }),
     );
     const page = await openApp(suite.browser, suite.appUrl, tv);
-    const alerts: string[] = [];
+    const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
+      dialogs.push(dialog.message());
       void dialog.dismiss();
     });
+    const popups: string[] = [];
+    page.context().on('page', (opened) => popups.push(opened.url()));
     const frame = page.frameLocator('iframe');
     await frame.getByText('Tomar la pantalla').click();
-    // Scripts and alerts still work inside the page.
-    await frame.getByText(/^Intento: /).waitFor();
+    // Scripts still run inside the page; everything that reaches past it is refused.
+    const result = await frame.getByText(/^Intento: /).innerText();
+    expect(result).toBe(
+      'Intento: top: SecurityError, popup: null, full: TypeError, fullscreenEnabled: false',
+    );
     await pause(1000);
-    expect(alerts).toEqual(['Aviso de la TV']);
+    expect([dialogs, popups, elsewhere]).toEqual([[], [], []]);
     expect(page.url()).toBe(`${suite.appUrl}/`);
-    expect(elsewhere).toEqual([]);
+    await expect(page.evaluate(() => document.fullscreenElement === null)).resolves.toBe(true);
     await page.getByLabel('Ajustes').waitFor();
     await screenshot(page, 'home-top-navigation-blocked');
     await page.context().close();
   });
 
-  it('the frame’s live sandbox allows what a TV page needs and nothing that reaches the app', async () => {
-    const page = await openApp(suite.browser, suite.appUrl, suite.appUrl);
+  it('the frame’s live sandbox and permissions allow what a TV page needs and nothing that reaches the app', async () => {
+    const tv = await suite.start(demoServer().server);
+    const page = await openApp(suite.browser, suite.appUrl, tv);
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
     // The tokens the browser itself holds for the frame, not the attribute's text.
-    const tokens = await page.evaluate(() => {
+    const frameRules = await page.evaluate(() => {
       const frame = document.querySelector('iframe');
-      return frame === null
-        ? null
-        : Array.from(
-            { length: frame.sandbox.length },
-            (_, i) => frame.sandbox.item(i) ?? '',
-          ).sort();
+      if (frame === null) return null;
+      return {
+        sandbox: Array.from(
+          { length: frame.sandbox.length },
+          (_, i) => frame.sandbox.item(i) ?? '',
+        ).sort(),
+        allow: frame.allow,
+        allowFullscreen: frame.allowFullscreen,
+      };
     });
-    expect(tokens).toEqual([
-      'allow-forms',
-      'allow-modals',
-      'allow-popups',
-      'allow-presentation',
-      'allow-same-origin',
-      'allow-scripts',
-    ]);
+    expect(frameRules).toEqual({
+      sandbox: ['allow-forms', 'allow-presentation', 'allow-same-origin', 'allow-scripts'],
+      allow: "autoplay; fullscreen 'none'",
+      allowFullscreen: false,
+    });
     // A pop-up would keep none of these limits; navigating the top window would replace the app.
     const escapes = await page.evaluate(() =>
       [
+        'allow-popups',
         'allow-popups-to-escape-sandbox',
+        'allow-modals',
         'allow-top-navigation',
         'allow-top-navigation-by-user-activation',
         'allow-top-navigation-to-custom-protocols',
@@ -85,10 +101,35 @@ describe('what a TV page may do to the app', () => {
     expect(escapes).toEqual([]);
     await page.context().close();
   });
+});
 
-  it('Escape inside a page of the app’s own origin acts as the remote’s Back', async () => {
-    // The app's own server also serves a TV page: the page is then on the app's origin.
-    const page = await openApp(suite.browser, suite.appUrl, suite.appUrl);
+describe('a TV page on the app’s own origin (no sandbox: kept here on purpose)', () => {
+  async function sameOrigin(): Promise<{ page: Page; warnings: string[] }> {
+    const origin = await suite.start(sameOriginApp((res) => sendTvPage(res)));
+    const warnings: string[] = [];
+    const page = await openApp(suite.browser, origin, origin, async (p) => {
+      p.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+    });
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    return { page, warnings };
+  }
+
+  it('is logged with a warning, once', async () => {
+    const { page, warnings } = await sameOrigin();
+    await pause(500);
+    const sameOriginWarnings = warnings.filter((w) => w.includes("on the app's own origin"));
+    expect(sameOriginWarnings).toEqual([
+      expect.stringMatching(
+        /^orv-tv: the TV page http:\/\/127\.0\.0\.1:\d+\/tv is on the app's own origin: a frame of the app's origin with scripts is no sandbox/,
+      ),
+    ]);
+    await page.context().close();
+  });
+
+  it('Escape inside it acts as the remote’s Back, and the Menu key opens the settings', async () => {
+    const { page } = await sameOrigin();
     const frame = page.frameLocator('iframe');
     await frame.getByText('TIRANDEL ORV').click();
     await expect(page.evaluate(() => document.activeElement?.tagName ?? null)).resolves.toBe(
@@ -101,7 +142,43 @@ describe('what a TV page may do to the app', () => {
     // And the keyboard's Menu key, pressed inside the page, opens the settings.
     await frame.getByText('TIRANDEL ORV').click();
     await page.keyboard.press('ContextMenu');
-    await page.getByText('⚙️ Tirandel ORV — TV').waitFor();
+    await page.getByText(SETTINGS).waitFor();
+    await page.context().close();
+  });
+
+  it.each([
+    ['Menu on the app’s window', 'window', 'ContextMenu'],
+    ['Menu on the app’s document', 'document', 'ContextMenu'],
+    ['Menu inside the page', 'frame', 'ContextMenu'],
+    ['Back inside the page', 'frame', 'Escape'],
+  ])('a key the page makes up (%s) does nothing', async (_name, where, key) => {
+    const { page } = await sameOrigin();
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    if (frame === undefined) throw new Error('no frame');
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').click();
+    // Babel must not touch what runs in the page: no destructuring in it.
+    await frame.evaluate(
+      (made) => {
+        const event = new KeyboardEvent('keydown', {
+          key: made.key,
+          bubbles: true,
+          cancelable: true,
+        });
+        if (made.where === 'window') parent.dispatchEvent(event);
+        else if (made.where === 'document') parent.document.body.dispatchEvent(event);
+        else document.body.dispatchEvent(event);
+      },
+      { where, key },
+    );
+    await pause(500);
+    await expect(page.getByText(SETTINGS).count()).resolves.toBe(0);
+    await expect(page.evaluate(() => document.activeElement?.tagName ?? null)).resolves.toBe(
+      'IFRAME',
+    );
+    // The same key pressed for real does what it always does.
+    await page.keyboard.press(key);
+    if (key === 'ContextMenu') await page.getByText(SETTINGS).waitFor();
+    else await expect(focusedLabel(page)).resolves.toBe('Ajustes');
     await page.context().close();
   });
 });

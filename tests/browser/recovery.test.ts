@@ -1,7 +1,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 
 import { close, freePort } from '../support/servers';
-import { browserSuite, demoServer, openApp, screenshot, withApp } from './browser';
+import { browserSuite, demoServer, openApp, screenshot, sameOriginApp } from './browser';
 
 jest.setTimeout(60_000);
 
@@ -85,7 +85,7 @@ describe('a TV server that misbehaves', () => {
           .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
           .end(`<!doctype html><h1>Pantalla</h1>${control}`);
       const tvServer =
-        origin === 'another origin' ? createServer((_req, res) => tvPage(res)) : withApp(tvPage);
+        origin === 'another origin' ? createServer((_req, res) => tvPage(res)) : sameOriginApp(tvPage);
       const tv = await suite.start(tvServer);
       const page = await openApp(
         suite.browser,
@@ -110,7 +110,7 @@ describe('a TV server that misbehaves', () => {
     let restarting = true;
     const tvNavigations: string[] = [];
     // A reverse proxy in front of the app and its TV page, while the TV server restarts.
-    const proxy = withApp((res, req) => {
+    const proxy = sameOriginApp((res, req) => {
       if (req.headers['sec-fetch-dest'] === 'iframe')
         tvNavigations.push(restarting ? '503' : '200');
       if (restarting)

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Page } from 'playwright-core';
 
 import { pause, waitUntil } from '../support/wait';
-import { browserSuite, openApp, screenshot, withApp } from './browser';
+import { browserSuite, openApp, screenshot, sameOriginApp } from './browser';
 
 jest.setTimeout(60_000);
 
@@ -35,7 +35,7 @@ describe('a TV page whose server stops sending it', () => {
     'on the app’s own origin fails 60 s %s, with the panel and the retries',
     async (_when, first) => {
       const tv = stalling(first);
-      const origin = await suite.start(withApp(tv.respond));
+      const origin = await suite.start(sameOriginApp(tv.respond));
       const page = await openApp(suite.browser, origin, origin, (p) => p.clock.install());
       // The frame and the app's probe of its address both got the head.
       await waitUntil(() => tv.requests.length >= 2, { timeoutMs: 10_000 });
@@ -73,7 +73,7 @@ describe('a TV page whose server stops sending it', () => {
   it('that keeps sending, however slowly, is never cut', async () => {
     const sending: ServerResponse[] = [];
     const origin = await suite.start(
-      withApp((res, req) => {
+      sameOriginApp((res, req) => {
         if (req.headers['sec-fetch-dest'] !== 'iframe') return void res.writeHead(200, HTML).end();
         res.writeHead(200, HTML);
         res.write(HALF);

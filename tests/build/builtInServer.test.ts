@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
+import { createAppServer } from '../../server/appServer.mjs';
 import { demoServer, launchBrowser } from '../browser/browser';
 import { close, listen } from '../support/servers';
 
@@ -53,7 +54,7 @@ function bundleText(output: string): string {
 
 /** The address the app loads, opened with nothing stored: its built-in server's TV page. */
 async function tvPageOf(browser: Browser, output: string): Promise<string | null> {
-  const app = demoServer({ appDir: output }).server;
+  const app = createAppServer(output);
   const appUrl = await listen(app);
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {

@@ -2,6 +2,7 @@ import { cloneElement, useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useDialogReach } from '../../ui/dialogReach';
+import { onTrustedKeyDown } from './trustedKeys';
 import type { FocusTrapComponent, TrappedContent } from './types';
 
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
@@ -47,8 +48,7 @@ export function FocusTrap({
       }
     };
     // Caught on the way down: a text field's own key handling stops Tab from bubbling up.
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    return onTrustedKeyDown(onKey, true);
   }, [reachable]);
   return (
     <View ref={trap} style={styles.shrink}>

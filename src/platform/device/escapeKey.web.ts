@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { onTrustedKeyDown } from './trustedKeys';
 import type { UseEscapeKey } from './types';
 
 /** Escape acts as the remote's Back in a browser; `handler` returns whether it used the key. */
@@ -12,8 +13,7 @@ export function useEscapeKey(handler: () => boolean): void {
       if (event.key !== 'Escape') return;
       if (latest.current()) event.preventDefault();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return onTrustedKeyDown(onKey);
   }, []);
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { onTrustedKeyDown } from './trustedKeys';
 import type { UseKeyPresses } from './types';
 
 /** Every key pressed in the app's window (keys pressed inside the page's frame stay there). */
@@ -8,12 +9,8 @@ export function useKeyPresses(onKey: () => void): void {
   useEffect(() => {
     latest.current = onKey;
   });
-  useEffect(() => {
-    const listener = () => latest.current();
-    // Capture: a key the dialog's own controls handle still counts.
-    window.addEventListener('keydown', listener, true);
-    return () => window.removeEventListener('keydown', listener, true);
-  }, []);
+  // Capture: a key the dialog's own controls handle still counts.
+  useEffect(() => onTrustedKeyDown(() => latest.current(), true), []);
 }
 
 useKeyPresses satisfies UseKeyPresses;

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { onTrustedKeyDown } from './trustedKeys';
 import type { PinKeys, UsePinKeys } from './types';
 
 /** In a browser the keyboard's digits (main row or keypad) and its up and down arrows. */
@@ -21,8 +22,7 @@ export function usePinKeys(keys: PinKeys): void {
         latest.current.step(event.key === 'ArrowUp' ? 1 : -1);
       }
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return onTrustedKeyDown(onKey);
   }, []);
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { onTrustedKeyDown } from './trustedKeys';
 import type { RemoteKeys, UseRemoteKeys } from './types';
 
 /** In a browser Escape is the remote's Back and the keyboard's Menu key its Menu. */
@@ -18,8 +19,7 @@ export function useRemoteKeys(keys: RemoteKeys): void {
         latest.current.onMenu();
       }
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return onTrustedKeyDown(onKey);
   }, []);
 }
 

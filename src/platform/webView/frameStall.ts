@@ -42,15 +42,16 @@ export function watchFrameStall(
   outcome: StallOutcome,
 ): () => void {
   let last = loadingSample(frame());
-  let changedAt = Date.now();
+  let changedAt = performance.now();
   const timer = setInterval(() => {
     const sample = loadingSample(frame());
     if (sample !== last) {
       last = sample;
-      changedAt = Date.now();
+      changedAt = performance.now();
       return;
     }
-    if (Date.now() - changedAt < limitMs) return;
+    // Measured on the monotonic clock: a wall clock set back must not stretch the limit.
+    if (performance.now() - changedAt < limitMs) return;
     clearInterval(timer);
     if (sample?.startsWith('loading:')) outcome.stalled();
     else outcome.quiet();

@@ -2,16 +2,13 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useAnswerLimit } from './answerLimit';
 import { watchFrameStall } from './frameStall';
+import { LoadDoubt } from './loadDoubt';
+import { checkServer } from './serverCheck';
 import { STALLED_DESCRIPTION } from './stallLimit';
 import type { HostedWebViewController } from './webViewController';
 
 // Used by the browser host only: how an iframe's loads are told apart from the browser's own
 // error page, which fires `load` like any page.
-
-/** A no-cors GET of `url`: it resolves on the response head and rejects only on network failure. */
-function probe(url: string, signal: AbortSignal): Promise<unknown> {
-  return fetch(url, { mode: 'no-cors', cache: 'no-store', signal });
-}
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -40,16 +37,13 @@ export function readableStatus(frame: HTMLIFrameElement): number | null {
   }
 }
 
-/** A load of the frame ended on a page (the browser's error page is told apart by the caller). */
-function reportFinished(
-  controller: HostedWebViewController,
-  url: string,
-  frame: HTMLIFrameElement | null,
-): void {
-  // The status of the frame's answer is known only for a page of the app's own origin.
-  const status = frame === null ? null : readableStatus(frame);
+/**
+ * A load of the frame ended on a page with `status` (0: not told, null: not seen), reported
+ * as the Android web view reports one: an error status first, then the page-finished.
+ */
+function reportFinished(controller: HostedWebViewController, url: string, status: number | null) {
   if (status !== null && status >= 400) controller.notifyHttpError(status);
-  controller.notifyPageFinished(url);
+  controller.notifyPageFinished(url, status !== null);
 }
 
 function reportFailed(controller: HostedWebViewController, error: unknown): void {
@@ -62,14 +56,13 @@ export const NETWORK_LOST_DESCRIPTION = 'Se perdió la red mientras cargaba la p
 /**
  * Watches every load of one controller's frame. A load the app can read holds a real page.
  * One it cannot read may be a page of another origin or the browser's error page: it counts as
- * a page only once a probe of the controller's address, started after that load, succeeds with
- * no doubt raised in between. Doubt is the network going away or a probe failing since the last
- * confirmed load: then the error page may stand for a load that failed while the network was
- * gone, however well a check does a moment later, so it counts as failed and the retries go on
- * until a load is confirmed. Where the page went the browser does not say, so a link to a server
+ * a page once a check of the controller's address, started after that load, is answered while
+ * no doubt concerns the load (see LoadDoubt), and the check's status, where the server lets it
+ * be read, stands for the page's. A check that gets no answer in its time leaves the page on
+ * screen, unconfirmed. Where the page went the browser does not say, so a link to a server
  * that is down while the TV server is up still looks fine.
  *
- * The first load is also timed: a probe started with the frame tells that the server answered
+ * The first load is also timed: a check started with the frame tells that the server answered
  * (for the answer limit), and from then until the first load event the document must keep
  * arriving (see watchFrameStall).
  */
@@ -84,26 +77,24 @@ export function useFrameWatch(
     frame.current = frameElement;
   }, [frameElement]);
   const answered = useAnswerLimit(controller, limits.answerMs);
-  const firstProbe = useRef<'pending' | 'ok' | 'failed'>('pending');
-  const laterProbe = useRef<AbortController | null>(null);
+  const firstCheck = useRef<'pending' | 'ok' | 'failed'>('pending');
+  const laterCheck = useRef<AbortController | null>(null);
   const stopStall = useRef<(() => void) | null>(null);
   const loads = useRef(0);
-  // Raised by every outage and failed probe; `confirmedDoubt` is its value at the last load
-  // that was confirmed (or when the frame started).
-  const doubt = useRef(0);
-  const confirmedDoubt = useRef(0);
+  const doubt = useRef<LoadDoubt | null>(null);
+  doubt.current ??= new LoadDoubt();
   const lastReport = useRef<'finished' | 'failed' | null>(null);
 
   const finished = useCallback(
-    (loaded: HTMLIFrameElement | null) => {
+    (status: number | null) => {
       lastReport.current = 'finished';
-      reportFinished(controller, url, loaded);
+      reportFinished(controller, url, status);
     },
     [controller, url],
   );
   const failed = useCallback(
     (error: unknown) => {
-      doubt.current++;
+      doubt.current?.failed();
       // One failure is enough for the panel and one step of the retry schedule.
       if (lastReport.current === 'failed') return;
       lastReport.current = 'failed';
@@ -114,33 +105,35 @@ export function useFrameWatch(
 
   useEffect(() => {
     const abort = new AbortController();
-    const raiseDoubt = (): void => void doubt.current++;
-    window.addEventListener('offline', raiseDoubt);
-    firstProbe.current = 'pending';
-    probe(url, abort.signal).then(
-      () => {
-        if (abort.signal.aborted) return;
+    const lost = (): void => doubt.current?.networkLost();
+    const back = (): void => doubt.current?.networkBack();
+    window.addEventListener('offline', lost);
+    window.addEventListener('online', back);
+    firstCheck.current = 'pending';
+    void checkServer(url, abort.signal).then((result) => {
+      if (abort.signal.aborted || result.kind === 'no answer') return;
+      if (result.kind === 'answered') {
         answered();
-        firstProbe.current = 'ok';
+        firstCheck.current = 'ok';
         if (loads.current > 0) return;
         stopStall.current = watchFrameStall(() => frame.current, limits.stallMs, {
           stalled: () => failed(new Error(STALLED_DESCRIPTION)),
           // The spinner goes and the page shows as it is; its load event may still come.
-          quiet: () => finished(frame.current),
+          quiet: () => finished(frame.current === null ? null : readableStatus(frame.current)),
         });
-      },
-      (error: unknown) => {
-        // A first load that showed a readable page has already proved the server answered.
-        if (abort.signal.aborted || firstProbe.current === 'ok') return;
-        answered();
-        firstProbe.current = 'failed';
-        failed(error);
-      },
-    );
+        return;
+      }
+      // A first load that showed a readable page has already proved the server answered.
+      if (firstCheck.current === 'ok') return;
+      answered();
+      firstCheck.current = 'failed';
+      failed(result.error);
+    });
     return () => {
       abort.abort();
-      window.removeEventListener('offline', raiseDoubt);
-      laterProbe.current?.abort();
+      window.removeEventListener('offline', lost);
+      window.removeEventListener('online', back);
+      laterCheck.current?.abort();
       stopStall.current?.();
     };
   }, [controller, url, answered, limits.stallMs, failed, finished]);
@@ -149,37 +142,36 @@ export function useFrameWatch(
     loads.current++;
     stopStall.current?.();
     stopStall.current = null;
-    laterProbe.current?.abort();
-    laterProbe.current = null;
-    if (readableStatus(loaded) !== null) {
+    laterCheck.current?.abort();
+    laterCheck.current = null;
+    const status = readableStatus(loaded);
+    if (status !== null) {
       // A document the app can read is a real page: the server answered.
       answered();
-      firstProbe.current = 'ok';
-      confirmedDoubt.current = doubt.current;
-      finished(loaded);
+      firstCheck.current = 'ok';
+      doubt.current?.confirm();
+      finished(status);
       return;
     }
-    if (doubt.current !== confirmedDoubt.current) {
+    if (doubt.current?.concernsLoad()) {
       failed(new Error(NETWORK_LOST_DESCRIPTION));
       return;
     }
     const abort = new AbortController();
-    laterProbe.current = abort;
-    probe(url, abort.signal).then(
-      () => {
-        if (abort.signal.aborted) return;
-        if (doubt.current !== confirmedDoubt.current) {
-          failed(new Error(NETWORK_LOST_DESCRIPTION));
-          return;
-        }
+    laterCheck.current = abort;
+    void checkServer(url, abort.signal).then((result) => {
+      if (abort.signal.aborted) return;
+      if (result.kind === 'failed') {
         answered();
-        finished(loaded);
-      },
-      (error: unknown) => {
-        if (abort.signal.aborted) return;
+        failed(result.error);
+      } else if (doubt.current?.concernsLoad()) {
+        failed(new Error(NETWORK_LOST_DESCRIPTION));
+      } else {
         answered();
-        failed(error);
-      },
-    );
+        // Only an answer confirms the load; with none in time the page stays, unconfirmed.
+        if (result.kind === 'answered') doubt.current?.confirm();
+        finished(result.kind === 'answered' ? result.status : null);
+      }
+    });
   };
 }

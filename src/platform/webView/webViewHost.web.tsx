@@ -1,38 +1,41 @@
-import { createElement, useMemo, useState } from 'react';
+import { createElement, useEffect, useMemo, useState } from 'react';
 
+import { logNotice } from '../../config/log';
 import { useFrameWatch } from './iframeWatch';
 import type { WebViewHost, WebViewHostProps } from './types';
 import { PAGE_STALL_LIMIT_MS } from './stallLimit';
 import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
 
-const REMOTE_KEYS = new Set(['Escape', 'ContextMenu']);
-
 /**
- * Keys pressed inside the page never reach the app's window. For a page from the app's own
- * origin the remote's Back and Menu are passed up, so the page cannot trap the viewer; a page
- * from elsewhere keeps its keys, and Tab still leads out of it.
+ * What the page may do: scripts, its own origin's storage, forms and casting to a presentation
+ * display. Not navigating the app's window: in a browser the page is not the top window, and
+ * without this one click in a page of another origin could replace the whole app. Not alerts
+ * (a loop of them holds the wall), pop-ups (they open over the app, and nobody closes them) nor
+ * full screen (a page covering the gear could show a settings PIN dialog of its own).
  */
-function passRemoteKeysUp(frame: HTMLIFrameElement): void {
-  try {
-    frame.contentWindow?.addEventListener('keydown', (event) => {
-      if (REMOTE_KEYS.has(event.key))
-        window.dispatchEvent(new KeyboardEvent('keydown', { key: event.key }));
-    });
-  } catch {
-    // Another origin: the browser does not let the app listen.
-  }
+const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-presentation';
+const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms';
+
+/** The frame's permissions: autoplay when media need no gesture; full screen never. */
+function permissions(mediaNeedsGesture: boolean): string {
+  return mediaNeedsGesture ? "fullscreen 'none'" : "autoplay; fullscreen 'none'";
 }
 
+const warnedOrigins = new Set<string>();
+
 /**
- * What the page may do. Everything a TV page needs (scripts, its own origin's storage, forms,
- * pop-ups, alerts, casting to a presentation display), but not navigating the app's window:
- * in a browser the page is not the top window, and without this one click in a page of
- * another origin could replace the whole app. Pop-ups keep these limits (no
- * allow-popups-to-escape-sandbox), or a pop-up could navigate the app through its opener.
+ * A TV page of the app's own origin runs with scripts and that origin's rights, in a frame the
+ * sandbox cannot hold: it can read the app's storage and drive the app as the viewer would.
+ * Said once per origin, for whoever sets the wall up.
  */
-const SANDBOX_WITH_SCRIPTS =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-presentation';
-const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms';
+function warnIfSameOrigin(url: string): void {
+  const origin = new URL(url).origin;
+  if (origin !== window.location.origin || warnedOrigins.has(origin)) return;
+  warnedOrigins.add(origin);
+  logNotice(
+    `the TV page ${url} is on the app's own origin: a frame of the app's origin with scripts is no sandbox, so the page can reach the app (its storage, its settings); serve the TV page from another origin`,
+  );
+}
 
 function IframeView({
   controller,
@@ -48,17 +51,15 @@ function IframeView({
     [answerLimitMs, stallLimitMs],
   );
   const loaded = useFrameWatch(controller, url, limits, frame);
+  useEffect(() => warnIfSameOrigin(url), [url]);
   const { config } = controller;
   return createElement('iframe', {
     ref: setFrame,
     src: url,
     title: 'TV',
-    onLoad: (event: { currentTarget: HTMLIFrameElement }) => {
-      passRemoteKeysUp(event.currentTarget);
-      loaded(event.currentTarget);
-    },
+    onLoad: (event: { currentTarget: HTMLIFrameElement }) => loaded(event.currentTarget),
     sandbox: config.javaScriptEnabled ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS,
-    allow: config.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'autoplay; fullscreen',
+    allow: permissions(config.mediaPlaybackRequiresUserGesture),
     style: {
       position: 'absolute',
       inset: 0,
