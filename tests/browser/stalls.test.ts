@@ -100,28 +100,36 @@ describe('a TV page whose server stops sending it', () => {
 });
 
 describe('the browser’s error page', () => {
-  it('loading while the probe of the TV page hangs does not end the answer limit', async () => {
-    // The server takes the probe's connection and never answers; the frame's own navigation
-    // fails, so the frame shows the browser's error page.
-    const tv = await suite.start(createServer(() => {}));
-    const page = await openApp(suite.browser, suite.appUrl, tv, async (p) => {
-      await p.clock.install();
-      await p.route(`${tv}/tv`, (route) =>
-        route.request().resourceType() === 'document'
-          ? route.abort('connectionrefused')
-          : route.continue(),
+  it.each([
+    ['never answers', (res: ServerResponse) => void res],
+    ['gets only the head', (res: ServerResponse) => res.writeHead(200, HTML).flushHeaders()],
+  ])(
+    'a page of another origin that loaded stays on the wall when the app’s check of it %s',
+    async (_how, answerCheck) => {
+      const checks: string[] = [];
+      const tv = await suite.start(
+        createServer((req, res) => {
+          if (req.headers['sec-fetch-dest'] === 'iframe')
+            return void res.writeHead(200, HTML).end('<!doctype html><h1>Pantalla</h1>');
+          checks.push(String(req.headers['sec-fetch-mode']));
+          answerCheck(res);
+        }),
       );
-    });
-    await page.getByTestId('loading').waitFor();
-    await pause(1000);
-    await page.clock.fastForward(28_000);
-    await expect(panelCount(page)).resolves.toBe(0);
-    await page.clock.fastForward(3_000);
-    const panel = page.getByTestId('error-panel');
-    await panel.waitFor();
-    expect(await panel.innerText()).toContain('El servidor no respondió en 30 s');
-    await page.context().close();
-  });
+      const page = await openApp(suite.browser, suite.appUrl, tv, (p) => p.clock.install());
+      await page.frameLocator('iframe').getByText('Pantalla').waitFor();
+      await waitUntil(() => checks.length >= 2, { timeoutMs: 10_000 });
+      await page.getByTestId('loading').waitFor();
+      // The check gives up after 10 s: no verdict, so the page that loaded is shown as it is.
+      await page.clock.fastForward(11_000);
+      await page.getByTestId('loading').waitFor({ state: 'detached' });
+      for (const minutes of [0.5, 1, 5]) {
+        await page.clock.fastForward(minutes * 60_000);
+        await expect(panelCount(page)).resolves.toBe(0);
+      }
+      await page.frameLocator('iframe').getByText('Pantalla').waitFor({ timeout: 1000 });
+      await page.context().close();
+    },
+  );
 
   it('never stays after the network went away during a reload, though a check then succeeds', async () => {
     let holdProbes = false;
