@@ -1,4 +1,4 @@
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { close, freePort } from '../support/servers';
 import { browserSuite, demoServer, openApp, screenshot, sameOriginApp } from './browser';
@@ -85,7 +85,9 @@ describe('a TV server that misbehaves', () => {
           .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
           .end(`<!doctype html><h1>Pantalla</h1>${control}`);
       const tvServer =
-        origin === 'another origin' ? createServer((_req, res) => tvPage(res)) : sameOriginApp(tvPage);
+        origin === 'another origin'
+          ? createServer((_req, res) => tvPage(res))
+          : sameOriginApp(tvPage);
       const tv = await suite.start(tvServer);
       const page = await openApp(
         suite.browser,
@@ -106,19 +108,25 @@ describe('a TV server that misbehaves', () => {
     },
   );
 
-  it('a gateway error from a page of the app’s own origin is shown, then reloaded by itself', async () => {
+  it.each([
+    ['of the app’s own origin', 'same'],
+    ['of another origin whose server lets the app read it (CORS)', 'cors'],
+  ])('a gateway error from a page %s is shown, then reloaded by itself', async (_name, layout) => {
     let restarting = true;
     const tvNavigations: string[] = [];
-    // A reverse proxy in front of the app and its TV page, while the TV server restarts.
-    const proxy = sameOriginApp((res, req) => {
+    // A reverse proxy in front of the TV page, while the TV server restarts.
+    const tvPage = (res: ServerResponse, req: IncomingMessage) => {
       if (req.headers['sec-fetch-dest'] === 'iframe')
         tvNavigations.push(restarting ? '503' : '200');
-      if (restarting)
-        res.writeHead(503, { 'Content-Type': 'text/html' }).end('<h1>Reiniciando…</h1>');
-      else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>De vuelta</h1>');
-    });
+      if (layout === 'cors') res.setHeader('Access-Control-Allow-Origin', '*');
+      const html = { 'Content-Type': 'text/html; charset=utf-8' };
+      if (restarting) res.writeHead(503, html).end('<h1>Reiniciando…</h1>');
+      else res.writeHead(200, html).end('<h1>De vuelta</h1>');
+    };
+    const proxy =
+      layout === 'same' ? sameOriginApp(tvPage) : createServer((req, res) => tvPage(res, req));
     const origin = await suite.start(proxy);
-    const page = await openApp(suite.browser, origin, origin);
+    const page = await openApp(suite.browser, layout === 'same' ? origin : suite.appUrl, origin);
     const frame = page.frameLocator('iframe');
     await frame.getByText('Reiniciando…').waitFor();
     await page.getByTestId('loading').waitFor({ state: 'detached' });

@@ -57,9 +57,10 @@ export const NETWORK_LOST_DESCRIPTION = 'Se perdió la red mientras cargaba la p
  * Watches every load of one controller's frame. A load the app can read holds a real page.
  * One it cannot read may be a page of another origin or the browser's error page: it counts as
  * a page once a check of the controller's address, started after that load, is answered while
- * no doubt concerns the load (see LoadDoubt), and the check's status, where the server lets it
- * be read, stands for the page's. A check that gets no answer in its time leaves the page on
- * screen, unconfirmed. Where the page went the browser does not say, so a link to a server
+ * no doubt stands (see LoadDoubt), and the check's status, where the server lets it be read,
+ * stands for the page's. A check that gets no answer in its time leaves the page on screen,
+ * unconfirmed. A confirmed page that showed through an outage is confirmed again by a check
+ * once the network is back, so that its next load is judged like any other. Where the page went the browser does not say, so a link to a server
  * that is down while the TV server is up still looks fine.
  *
  * The first load is also timed: a check started with the frame tells that the server answered
@@ -106,7 +107,17 @@ export function useFrameWatch(
   useEffect(() => {
     const abort = new AbortController();
     const lost = (): void => doubt.current?.networkLost();
-    const back = (): void => doubt.current?.networkBack();
+    // The network is back while a confirmed page shows: a check that is answered before any load
+    // came since shows that the page on screen is still that page, and clears the outage's doubt.
+    const back = (): void => {
+      const mark = lastReport.current === 'finished' ? (doubt.current?.mark() ?? null) : null;
+      if (mark === null) return;
+      const loadsBefore = loads.current;
+      void checkServer(url, abort.signal).then((result) => {
+        if (abort.signal.aborted || result.kind !== 'answered') return;
+        if (loads.current === loadsBefore) doubt.current?.confirmSince(mark);
+      });
+    };
     window.addEventListener('offline', lost);
     window.addEventListener('online', back);
     firstCheck.current = 'pending';
