@@ -42,6 +42,23 @@ async function reloadsItself(page: Page): Promise<void> {
   await Promise.all([frame.waitForNavigation(), frame.evaluate(() => location.reload())]);
 }
 
+/**
+ * The app opened on `appUrl` with `server` stored, on a clock that stands still; the app's
+ * checks of `server`'s TV page are refused while the result's `refuseChecks` says so.
+ */
+async function openWithChecks(appUrl: string, server: string, seed: number) {
+  const checks = { refused: false };
+  const page = await openApp(suite.browser, appUrl, server, async (p) => {
+    await installFakeTime(p, START, seed);
+    await p.route(`${server}/tv`, (route) =>
+      checks.refused && route.request().resourceType() === 'fetch'
+        ? route.abort('connectionrefused')
+        : route.continue(),
+    );
+  });
+  return { page, checks };
+}
+
 async function cutNetwork(page: Page): Promise<void> {
   await page.context().setOffline(true);
   await pause(200);
@@ -55,24 +72,16 @@ describe('a page of another origin, after the network went away while it showed'
   ])(
     'when the app’s check once the network is back %s, the next load %s',
     async (_check, _outcome, refused) => {
-      let failChecks = false;
       const tv = await suite.start(tvServer('Pantalla'));
-      const page = await openApp(suite.browser, suite.appUrl, tv, async (p) => {
-        await installFakeTime(p, START, 3);
-        await p.route(`${tv}/tv`, (route) =>
-          failChecks && route.request().resourceType() === 'fetch'
-            ? route.abort('connectionrefused')
-            : route.continue(),
-        );
-      });
+      const { page, checks } = await openWithChecks(suite.appUrl, tv, 3);
       const frame = page.frameLocator('iframe');
       await frame.getByText('Pantalla').waitFor();
       await page.getByTestId('loading').waitFor({ state: 'detached' });
 
-      failChecks = refused;
+      checks.refused = refused;
       await cutNetwork(page);
       await pause(1000);
-      failChecks = false;
+      checks.refused = false;
       await frame.getByText('Otra vez').click();
       if (refused) {
         await panel(page).waitFor();
@@ -102,23 +111,15 @@ describe('doubt and what clears it', () => {
           .end(`<!doctype html><h1>Pantalla</h1><a href="${other}/tv">Ir</a>`),
       ),
     );
-    let failChecks = false;
-    const page = await openApp(suite.browser, origin, origin, async (p) => {
-      await installFakeTime(p, START, 4);
-      await p.route(`${origin}/tv`, (route) =>
-        failChecks && route.request().resourceType() === 'fetch'
-          ? route.abort('connectionrefused')
-          : route.continue(),
-      );
-    });
+    const { page, checks } = await openWithChecks(origin, origin, 4);
     const frame = page.frameLocator('iframe');
     await frame.getByText('Pantalla').waitFor();
 
     // No check confirms the page through the outage: only a load can clear its doubt.
-    failChecks = true;
+    checks.refused = true;
     await cutNetwork(page);
     await pause(1000);
-    failChecks = false;
+    checks.refused = false;
     // Read by the app: a real page, confirmed, which clears the outage's doubt at once.
     await reloadsItself(page);
     await frame.getByText('Ir').click();
@@ -129,27 +130,19 @@ describe('doubt and what clears it', () => {
   });
 
   it('a load whose check failed leaves doubt: the next one counts as failed, though the server is back', async () => {
-    let failChecks = false;
     const tv = await suite.start(tvServer('Pantalla'));
-    const page = await openApp(suite.browser, suite.appUrl, tv, async (p) => {
-      await installFakeTime(p, START, 5);
-      await p.route(`${tv}/tv`, (route) =>
-        failChecks && route.request().resourceType() === 'fetch'
-          ? route.abort('connectionrefused')
-          : route.continue(),
-      );
-    });
+    const { page, checks } = await openWithChecks(suite.appUrl, tv, 5);
     await page.frameLocator('iframe').getByText('Pantalla').waitFor();
     await page.getByTestId('loading').waitFor({ state: 'detached' });
 
-    failChecks = true;
+    checks.refused = true;
     await reloadsItself(page);
     await panel(page).waitFor();
     const failedText = await panel(page).innerText();
     expect(failedText).toContain('No se puede conectar con el servidor');
     // The server is back; before the retry, the page (perhaps the browser's error page, which
     // reloads itself) loads again.
-    failChecks = false;
+    checks.refused = false;
     await reloadsItself(page);
     await pause(1500);
     await expect(panel(page).innerText()).resolves.toBe(failedText);

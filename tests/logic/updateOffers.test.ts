@@ -49,6 +49,17 @@ async function wall(server: TestServer, random?: () => number) {
   return { h, runUntil, since: (clock: number) => clock - started };
 }
 
+/** When each update check ran, as `since` tells the time. */
+function checkTimes(h: UpdateApp, since: (clock: number) => number): number[] {
+  const times: number[] = [];
+  const check = h.state._checkUpdate;
+  h.state._checkUpdate = (options) => {
+    times.push(since(h.timers.clock));
+    return check(options);
+  };
+  return times;
+}
+
 function offered(h: UpdateApp): string[] {
   return prompts(h).map((p) => p.title);
 }
@@ -82,12 +93,7 @@ describe('update checks of a wall nobody restarts', () => {
   it('keeps to its times when a check fires late, and skips the times it slept through', async () => {
     const server = await tvServer({ build: 8 });
     const { h, runUntil, since } = await wall(server, () => 0.5);
-    const times: number[] = [];
-    const check = h.state._checkUpdate;
-    h.state._checkUpdate = (options) => {
-      times.push(since(h.timers.clock));
-      return check(options);
-    };
+    const times = checkTimes(h, since);
     await runUntil(6000);
     // The device is busy: the check due 3 h after start-up fires 1 h late, and the one
     // after it sleeps through two whole periods.
@@ -111,12 +117,7 @@ describe('update checks of a wall nobody restarts', () => {
   ])('keeps the 6-hour rhythm when the wall clock is %s', async (_name, by) => {
     const server = await tvServer({ build: 8 });
     const { h, runUntil, since } = await wall(server, () => 0.5);
-    const times: number[] = [];
-    const check = h.state._checkUpdate;
-    h.state._checkUpdate = (options) => {
-      times.push(since(h.timers.clock));
-      return check(options);
-    };
+    const times = checkTimes(h, since);
     await runUntil(6000 + HOUR);
     // A TV setting its clock from the network, twice, the second time back where it was.
     h.timers.setWallClock(by);
