@@ -68,9 +68,19 @@ describe('an address no retry can mend', () => {
       (port: string) => `http://127.0.0.1:${port}/?a=1`,
       'La dirección del servidor no puede llevar «?» ni «#»',
     ],
+    // Chromium escapes these in a host and would look for that name at every retry.
+    [
+      'with a space in its host',
+      (port: string) => `http://127.0.0.1 :${port}`,
+      'El nombre del servidor no puede llevar espacios',
+    ],
+    [
+      'with a character no host name holds',
+      (port: string) => `http://tv*local:${port}`,
+      'El nombre del servidor no puede llevar «*»',
+    ],
   ])('%s never loads the app inside itself, and says why', async (_name, address, why) => {
-    // The web build and a TV page on one origin: an address read against the app's own page
-    // would put the app in its own frame.
+    // An address read against the app's own page would put the app in its own frame.
     const port = new URL(suite.appUrl).port;
     const typed = address(port);
     const page = await openApp(suite.browser, suite.appUrl, typed);
@@ -82,6 +92,7 @@ describe('an address no retry can mend', () => {
     await expect(page.getByText(/Reintento automático/).count()).resolves.toBe(0);
     await expect(stored(page)).resolves.toBe(typed);
     if (typed.includes('s3cret')) await screenshot(page, 'address-with-password');
+    if (typed.includes(' ')) await screenshot(page, 'address-with-space');
     await page.context().close();
   });
 });

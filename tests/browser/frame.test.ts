@@ -67,8 +67,15 @@ describe('what a TV page may do to the app', () => {
 
   it('the frame’s live sandbox and permissions allow what a TV page needs and nothing that reaches the app', async () => {
     const tv = await suite.start(demoServer().server);
-    const page = await openApp(suite.browser, suite.appUrl, tv);
+    const warnings: string[] = [];
+    const page = await openApp(suite.browser, suite.appUrl, tv, async (p) => {
+      p.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+    });
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    // Another origin, as it should be: nothing to warn of.
+    expect(warnings.filter((w) => w.includes("on the app's own origin"))).toEqual([]);
     // The tokens the browser itself holds for the frame, not the attribute's text.
     const frameRules = await page.evaluate(() => {
       const frame = document.querySelector('iframe');
