@@ -22,6 +22,11 @@ export interface NavigationDelegate {
   onHttpError?(statusCode: number): void;
   /** The page's renderer process died; the view shows nothing any more. */
   onRendererGone?(): void;
+  /**
+   * The page's script has stopped: no heartbeat for a minute (Android). `beaten`: whether this
+   * view's page ever sent one, or its script may never have run at all.
+   */
+  onPageFrozen?(beaten: boolean): void;
 }
 
 /** The handle of one web view: its settings, its observer and the page it was asked to load. */
