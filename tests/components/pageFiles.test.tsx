@@ -4,8 +4,8 @@ import { createServer } from 'node:http';
 import { createFetchHttp } from '../../src/platform/http/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import { NOT_A_PAGE_DESCRIPTION } from '../../src/platform/webView/fileAnswer';
-import { HostedWebViewController } from '../../src/platform/webView/webViewController';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
+import { hostedPage } from '../support/hostedPage';
 import { renderAppOn } from '../support/renderHome';
 import { nodeHttpFetch } from '../support/nodeHttpFetch';
 import { close, listen, localServers, type Handler } from '../support/servers';
@@ -31,14 +31,7 @@ const page: Handler = (_req, res) =>
   void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>TV</h1>');
 
 function host(url: string, answerLimitMs?: number) {
-  const events: string[] = [];
-  const controller = new HostedWebViewController();
-  controller.setJavaScriptMode(true);
-  controller.setNavigationDelegate({
-    onPageFinished: () => events.push('finished'),
-    onWebResourceError: (e) => events.push(`error ${e.description}`),
-  });
-  controller.loadRequest(url);
+  const { controller, events } = hostedPage(url);
   render(
     <NativeWebViewHost
       controller={controller}

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { HEARTBEAT_LIMIT_MS } from '../../src/platform/webView/heartbeat';
 import { BEAT_ARRIVED, BEAT_LOADING, DIALOG_PREFIX } from '../../src/platform/webView/pageScript';
 import { STALLED_DESCRIPTION } from '../../src/platform/webView/stallLimit';
-import { HostedWebViewController } from '../../src/platform/webView/webViewController';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
+import { hostedPage } from '../support/hostedPage';
 import {
   historyChange,
   navigationStart,
@@ -23,15 +23,7 @@ const TV = 'http://tv.local/tv';
 const STALLED = `error ${STALLED_DESCRIPTION}`;
 
 function setUp() {
-  const events: string[] = [];
-  const controller = new HostedWebViewController();
-  controller.setJavaScriptMode(true);
-  controller.setNavigationDelegate({
-    onPageFinished: () => events.push('finished'),
-    onWebResourceError: (e) => events.push(`error ${e.description}`),
-    onPageFrozen: (beaten) => events.push(beaten ? 'frozen' : 'frozen, never beaten'),
-  });
-  controller.loadRequest(TV);
+  const { controller, events } = hostedPage(TV);
   render(<NativeWebViewHost controller={controller} visible />);
   const props = () => screen.getByTestId('native-webview', { includeHiddenElements: true }).props;
   const play = (prop: string, event: unknown) => act(() => props()[prop](event));
