@@ -1,13 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 
+import { nodeHttpFetchIn } from '../../bench/nodeHttpFetch';
 import { createFetchHttp } from '../../src/platform/http/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import { NOT_A_PAGE_DESCRIPTION } from '../../src/platform/webView/fileAnswer';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 import { hostedPage } from '../support/hostedPage';
 import { renderAppOn } from '../support/renderHome';
-import { nodeHttpFetch } from '../support/nodeHttpFetch';
 import { close, listen, localServers, type Handler } from '../support/servers';
 import { pause } from '../support/wait';
 
@@ -17,7 +17,10 @@ import { pause } from '../support/wait';
 // real server first, with the app's Android client, and never points the web view at a file.
 
 const serve = localServers();
-const androidHttp = createFetchHttp(nodeHttpFetch, ANDROID_HTTP);
+// OkHttp's part played by node:http, in expo/fetch's 8 KiB chunks (the component tests'
+// environment has no fetch of Node's own); a redirect comes out as it came, as OkHttp hands
+// it out for `redirect: 'manual'`.
+const androidHttp = createFetchHttp(nodeHttpFetchIn(8 * 1024), ANDROID_HTTP);
 const PDF = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(256 * 1024, 0x20)]);
 
 const pdf: Handler = (_req, res) =>
