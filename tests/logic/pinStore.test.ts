@@ -9,6 +9,12 @@ import { nodeRecord } from '../support/pinRecords';
 
 const random = (length: number) => new Uint8Array(randomBytes(length));
 const MINUTE = 60_000;
+
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => logged.mockRestore());
 const HOUR = 60 * MINUTE;
 
 describe('the lockout rules', () => {
@@ -64,12 +70,6 @@ async function wrong(pin: SettingsPin, times: number, timers: ManualTimers) {
 }
 
 describe('the stored PIN and lockout', () => {
-  let logged: jest.SpyInstance;
-  beforeEach(() => {
-    logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => logged.mockRestore());
-
   it('sets, checks and removes a PIN in the store the server uses', async () => {
     const { store, pin } = await storedPin(new MemoryPreferences({ server: 'http://tv.lan' }));
     expect(store.values.get('settingsPin')).toMatch(/^pbkdf2-sha256\$/);
@@ -190,12 +190,6 @@ describe('the stored PIN and lockout', () => {
 });
 
 describe('a PIN stored by another build or by someone else', () => {
-  let logged: jest.SpyInstance;
-  beforeEach(() => {
-    logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => logged.mockRestore());
-
   it("an earlier build's is taken, and stored again at this build's count", async () => {
     const earlier = nodeRecord('2580', EARLIER_PIN_ITERATIONS);
     const store = new MemoryPreferences({ settingsPin: earlier });
