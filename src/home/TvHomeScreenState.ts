@@ -15,6 +15,7 @@ import { UpdateSchedule } from '../update/updateSchedule';
 import { AutoRetry } from '../web/autoRetry';
 import { ConfirmingReloads } from '../web/confirmingReloads';
 import { CrashBackoff } from '../web/crashBackoff';
+import { FreezeWatch } from '../web/freezeWatch';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
 import { NightlyRefresh } from '../web/nightlyRefresh';
@@ -48,6 +49,8 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   readonly _crashes: CrashBackoff;
   /** Loads again a page that came back after an outage but could not be read. */
   readonly _confirming: ConfirmingReloads;
+  /** Keeps a page that never runs the heartbeat from being replaced every minute. */
+  readonly _freezes: FreezeWatch;
   /** The silent update checks after the one at start-up. */
   private readonly updateChecks: UpdateSchedule;
   /** The fresh web view at night. */
@@ -68,9 +71,10 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     super();
     this._baseUrl = platform.builtInServer;
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
-    this._settingsPin = new SettingsPin(platform.preferences, platform.now, platform.randomBytes);
+    this._settingsPin = new SettingsPin(platform.preferences, platform, platform.randomBytes);
     this._crashes = new CrashBackoff(platform.elapsed);
     this._confirming = new ConfirmingReloads(platform, () => this._reloadByItself());
+    this._freezes = new FreezeWatch(platform.elapsed);
     this.updateChecks = new UpdateSchedule(platform, () => {
       void this._checkUpdate({ silent: true });
     });
@@ -83,6 +87,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
       onDialogsChange: (listener) => this.toolkit.dialogs.subscribe(listener),
       refresh: () => {
         logNotice('a fresh web view for the night: the page has been up for over 20 hours');
+        this._freezes.nightly();
         this._reloadByItself();
       },
     });
