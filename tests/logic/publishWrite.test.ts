@@ -72,6 +72,9 @@ describeWithApkTools('publishing', () => {
     ['/updates/', '/updates/tirandel-tv-6.apk'],
     ['/', '/tirandel-tv-6.apk'],
     ['https://cdn.example/tv', 'https://cdn.example/tv/tirandel-tv-6.apk'],
+    // Dots inside a segment are no dot segments.
+    ['/.well-known/tv..1', '/.well-known/tv..1/tirandel-tv-6.apk'],
+    ['https://cdn.example/a.b/%2e%2ex', 'https://cdn.example/a.b/%2e%2ex/tirandel-tv-6.apk'],
   ])('--url-path %s gives url %s, and no notes key without --notes', async (urlPath, url) => {
     const folder = mkdtempSync(join(dir, 'srv-'));
     expect((await publish(v6, '--to', folder, '--url-path', urlPath)).code).toBe(0);
