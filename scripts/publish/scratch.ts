@@ -26,9 +26,16 @@ export class Scratch {
    */
   async create(folder: string): Promise<{ path: string; handle: FileHandle }> {
     const path = join(folder, `.publish-update-${this.random(16).toString('hex')}.tmp`);
-    const handle = await open(path, 'wx+', 0o600);
+    // Known before it exists: a signal may come between the file's creation and this code
+    // hearing of it.
     this.paths.add(path);
-    return { path, handle };
+    try {
+      return { path, handle: await open(path, 'wx+', 0o600) };
+    } catch (error) {
+      // Whatever is under the name is not this run's.
+      this.paths.delete(path);
+      throw error;
+    }
   }
 
   /** A file this run created by other means (the lock), to remove if the run is interrupted. */
