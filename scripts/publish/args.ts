@@ -26,9 +26,11 @@ update, copies it in as tirandel-tv-<versionCode>.apk and writes version.json be
   --dry-run            print the checks and the manifest, write nothing
   --help               this text
 
-Relative paths are taken from the folder the command was started in.
+Relative paths are taken from the folder the command was started in. From outside the
+project: npm --prefix <project> run publish-update -- <package.apk> --to <folder> ...
 Exit codes: 0 published (or a dry run that passed), 1 refused, 2 wrong command line,
-3 writing failed, 4 another publish is writing into the folder, 70 a fault of the command.`;
+3 writing failed, 4 another publish is writing into the folder, 70 a fault of the command,
+130 stopped by Ctrl-C or SIGTERM (its temporary files and lock removed).`;
 
 export { UsageError };
 

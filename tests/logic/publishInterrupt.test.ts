@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { LOCK_NAME } from '../../scripts/publish/folderLock';
 import { ApkFactory, describeWithApkTools, missingTools } from '../support/apkFixtures';
-import { ROOT, publish, readManifest, snapshot } from '../support/publishRun';
+import { ROOT, publish, readManifest, snapshot, publishedFolder } from '../support/publishRun';
 
 // A publish stopped half-way, by real signals: Ctrl-C in the terminal, a service manager's
 // SIGTERM, and a kill -9 that leaves everything behind for the next publish to clear.
@@ -30,11 +30,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function servedFolder(): Promise<string> {
-  const folder = mkdtempSync(join(dir, 'srv-'));
-  expect((await publish(v5, '--to', folder)).code).toBe(0);
-  return folder;
-}
+const servedFolder = () => publishedFolder(dir, v5);
 
 const TEMPORARY = /^\.publish-update-[0-9a-f]{32}\.tmp$/;
 

@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import { USAGE } from '../../scripts/publish/args';
 import { LOCK_NAME } from '../../scripts/publish/folderLock';
 import { ApkFactory, describeWithApkTools, missingTools } from '../support/apkFixtures';
-import { ROOT, publish, readManifest, snapshot } from '../support/publishRun';
+import { ROOT, publish, readManifest, snapshot, publishedFolder } from '../support/publishRun';
 
 // The command line as an operator types it: help, notes, the url path, the caller's folder, the
 // modes of what is published, and one publish at a time per folder.
@@ -45,12 +45,7 @@ afterAll(() => {
 
 const emptyFolder = () => mkdtempSync(join(dir, 'srv-'));
 
-async function servedFolder(): Promise<string> {
-  const folder = emptyFolder();
-  const first = await publish(v5, '--to', folder);
-  expect(first.code).toBe(0);
-  return folder;
-}
+const servedFolder = () => publishedFolder(dir, v5);
 
 const jsonIn = (text: string): Record<string, unknown> => JSON.parse(text.slice(text.indexOf('{')));
 
@@ -59,7 +54,15 @@ describe('the command line', () => {
     const result = await publish('--help');
     expect(result.code).toBe(0);
     expect(result.err).toBe('');
-    for (const text of ['--to <folder>', '--notes-file', '--url-path', '--dry-run', '70'])
+    for (const text of [
+      '--to <folder>',
+      '--notes-file',
+      '--url-path',
+      '--dry-run',
+      '70',
+      '130 stopped by Ctrl-C or SIGTERM',
+      'npm --prefix <project> run publish-update',
+    ])
       expect(result.out).toContain(text);
   });
 

@@ -18,7 +18,14 @@ import { LOCK_NAME } from '../../scripts/publish/folderLock';
 import { Scratch } from '../../scripts/publish/scratch';
 import { writeRelease } from '../../scripts/publish/writeRelease';
 import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
-import { ROOT, publish, readManifest, sha256, snapshot } from '../support/publishRun';
+import {
+  ROOT,
+  publish,
+  readManifest,
+  sha256,
+  snapshot,
+  publishedFolder,
+} from '../support/publishRun';
 import { pause } from '../support/wait';
 
 // A good package lands in the folder under a name that carries its build, with a manifest that
@@ -45,11 +52,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function servedFolder(): Promise<string> {
-  const folder = mkdtempSync(join(dir, 'srv-'));
-  expect((await publish(v5, '--to', folder)).code).toBe(0);
-  return folder;
-}
+const servedFolder = () => publishedFolder(dir, v5);
 
 const jsonIn = (text: string): unknown => JSON.parse(text.slice(text.indexOf('{')));
 
