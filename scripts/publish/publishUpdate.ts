@@ -93,21 +93,23 @@ export async function publishUpdate(
     return EXIT.writeFailed;
   }
   try {
-    if (lock !== undefined) await clearFolder(folder, lock, io);
-    return await checkAndWrite(args, candidate, expected, io, scratch);
+    const cleared = lock === undefined ? [] : await clearFolder(folder, lock);
+    return await checkAndWrite(args, candidate, expected, { io, scratch, cleared });
   } finally {
     await lock?.release();
   }
 }
 
-/** What an interrupted run left, removed once this run holds the folder. */
-async function clearFolder(folder: string, lock: FolderLock, io: Output): Promise<void> {
+/** What an interrupted run left, removed once this run holds the folder; a note for each. */
+async function clearFolder(folder: string, lock: FolderLock): Promise<string[]> {
+  const notes: string[] = [];
   if (lock.tookOver !== null)
-    io.out(`  note: took over the lock of a publish-update that no longer runs (${lock.tookOver})`);
+    notes.push(`took over the lock of a publish-update that no longer runs (${lock.tookOver})`);
   const leftovers = await removeLeftovers(folder);
-  if (leftovers.length === 0) return;
   const listed = leftovers.map(({ name, bytes }) => `${name}, ${megabytes(bytes)}`).join('; ');
-  io.out(`  note: removed what an interrupted publish-update left in the folder: ${listed}`);
+  if (listed !== '')
+    notes.push(`removed what an interrupted publish-update left in the folder: ${listed}`);
+  return notes;
 }
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -116,9 +118,9 @@ async function checkAndWrite(
   args: Args,
   read: { apk: ApkInfo; schemes: readonly string[]; builtInServer: string },
   expected: { id: string; source: string },
-  io: Output,
-  scratch: Scratch,
+  run: { io: Output; scratch: Scratch; cleared: readonly string[] },
 ): Promise<number> {
+  const { io, scratch } = run;
   const folder = args.to;
   const { apk: candidate, schemes } = read;
   const current = await readCurrentRelease(folder, args.urlPath);
@@ -127,6 +129,7 @@ async function checkAndWrite(
   io.out(`Package ${args.apk}`);
   describeApk(candidate, read.builtInServer).forEach((line) => io.out(line));
   io.out(`Folder ${folder}: ${describeCurrent(current)}`);
+  run.cleared.forEach((line) => io.out(`  note: ${line}`));
   io.out(`  ok: signature verified (${schemes.join(', ')})`);
   verdict.passed.forEach((line) => io.out(`  ok: ${line}`));
   verdict.notes.forEach((line) => io.out(`  note: ${line}`));
@@ -136,7 +139,7 @@ async function checkAndWrite(
   );
   if (verdict.refused.length > 0) {
     io.err(
-      `Refused, ${verdict.refused.length} problem${verdict.refused.length > 1 ? 's' : ''}; nothing in ${folder} was changed:`,
+      `Refused, ${verdict.refused.length} problem${verdict.refused.length > 1 ? 's' : ''}; ${run.cleared.length === 0 ? 'nothing' : 'nothing else'} in ${folder} was changed:`,
     );
     verdict.refused.forEach((line) => io.err(`  - ${line}`));
     return EXIT.refused;
