@@ -9,28 +9,32 @@ import { fileURLToPath } from 'node:url';
 
 import { createAppServer } from '../server/appServer.mjs';
 import { createDemoServer } from '../server/demoServer.mjs';
+import { freePortAfter } from '../server/freePort.mjs';
 
 /** A port that cannot be had, in one line for the operator. */
 export class PortUnavailable extends Error {}
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** Listens on `host`:`port`; a port that cannot be had rejects with a line naming `variable`. */
-function listenOn(server, host, port, variable, what) {
-  return new Promise((resolve, reject) => {
-    server.once('error', (error) => {
-      const reason =
-        error.code === 'EADDRINUSE'
-          ? 'is already in use (another demo, or another server)'
-          : `cannot be used (${error.code ?? error.message})`;
-      reject(
-        new PortUnavailable(
-          `Port ${port} on ${host}${what} ${reason}; pick another one, for example ${variable}=${port + 1} npm run demo.`,
-        ),
-      );
-    });
-    server.listen(port, host, () => resolve(server.address().port));
+/**
+ * Listens on `host`:`port`; a port that cannot be had rejects with one line naming `variable`
+ * and a port that is free right now.
+ */
+async function listenOn(server, host, port, variable, what) {
+  const failed = await new Promise((resolve) => {
+    server.once('error', resolve);
+    server.listen(port, host, () => resolve(null));
   });
+  if (failed === null) return server.address().port;
+  const reason =
+    failed.code === 'EADDRINUSE'
+      ? 'is already in use (another demo, or another server)'
+      : `cannot be used (${failed.code ?? failed.message})`;
+  const free = await freePortAfter(port, host);
+  const example = free === null ? '' : `, for example ${variable}=${free} npm run demo`;
+  throw new PortUnavailable(
+    `Port ${port} on ${host}${what} ${reason}; pick another one${example}.`,
+  );
 }
 
 /**

@@ -66,34 +66,58 @@ describe('npm run demo', () => {
     expect(await (await fetch(`${first.app}/tv`)).text()).not.toContain('TIRANDEL ORV — Pantalla');
   });
 
-  it.each([
-    ['the app’s', 'PORT', '', 'PORT'],
-    ['the TV server’s', 'TV_PORT', " (the demo's TV server)", 'TV_PORT'],
-  ])(
-    'on a busy port (%s) says so in one line and exits non-zero, before building anything',
-    async (_which, busy, what, variable) => {
-      const taken = createServer();
-      const port = Number(new URL(await listen(taken)).port);
-      const other = await freePort();
-      const ports =
-        busy === 'PORT' ? { PORT: port, TV_PORT: other } : { PORT: other, TV_PORT: port };
-      try {
-        const demo = npmRun('demo', [], {
-          PORT: String(ports.PORT),
-          TV_PORT: String(ports.TV_PORT),
-        });
-        const code = await demo.exited;
-        expect(code).not.toBe(0);
-        expect(demo.stderr.trim().split('\n')).toEqual([
-          `Port ${port} on 127.0.0.1${what} is already in use (another demo, or another server); pick another one, for example ${variable}=${port + 1} npm run demo.`,
-        ]);
-        expect(demo.stdout).not.toMatch(/Building/);
-        expect(existsSync(join(ROOT, 'dist-demo', String(ports.PORT)))).toBe(false);
-      } finally {
-        await close(taken);
-      }
-    },
-  );
+  it('on a busy port says so in one line, suggesting a port that is free, and exits non-zero before building anything', async () => {
+    const taken = createServer();
+    const port = Number(new URL(await listen(taken)).port);
+    // The next port taken as well (where it was free): the suggestion must look further.
+    const next = createServer();
+    const nextTaken = await listen(next, port + 1).then(
+      () => true,
+      () => false,
+    );
+    try {
+      const demo = npmRun('demo', [], { PORT: String(port) });
+      const code = await demo.exited;
+      expect(code).not.toBe(0);
+      const lines = demo.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      const suggested = Number(
+        new RegExp(
+          `^Port ${port} on 127\\.0\\.0\\.1 is already in use \\(another demo, or another server\\); pick another one, for example PORT=(\\d+) npm run demo\\.$`,
+        ).exec(lines[0] ?? '')?.[1],
+      );
+      expect([port, port + 1]).not.toContain(suggested);
+      const probe = createServer();
+      await listen(probe, suggested);
+      await close(probe);
+      expect(demo.stdout).not.toMatch(/Building/);
+      expect(existsSync(join(ROOT, 'dist-demo', String(port)))).toBe(false);
+    } finally {
+      await close(taken);
+      if (nextTaken) await close(next);
+    }
+  });
+
+  it('on a busy port of its TV server says so in one line, suggesting a free one, before building anything', async () => {
+    const taken = createServer();
+    const port = Number(new URL(await listen(taken)).port);
+    const app = await freePort();
+    try {
+      const demo = npmRun('demo', [], { PORT: String(app), TV_PORT: String(port) });
+      expect(await demo.exited).not.toBe(0);
+      const lines = demo.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        new RegExp(
+          `^Port ${port} on 127\\.0\\.0\\.1 \\(the demo's TV server\\) is already in use \\(another demo, or another server\\); pick another one, for example TV_PORT=\\d+ npm run demo\\.$`,
+        ),
+      );
+      expect(demo.stdout).not.toMatch(/Building/);
+      expect(existsSync(join(ROOT, 'dist-demo', String(app)))).toBe(false);
+    } finally {
+      await close(taken);
+    }
+  });
 });
 
 describe('npm run screenshot', () => {
