@@ -14,11 +14,14 @@ import { zipPackage } from '../support/zipOf';
 
 const PATH = '/apk/tirandel-tv.apk';
 const KIB = 1024;
-// Time shortened for a real server and a real clock; the bytes are the app's own 64 KiB.
+// Time shortened for a real server and a real clock; the bytes are the app's own 64 KiB. The
+// idle limit, whose watchdog also looks at the window, is long enough that a busy machine's
+// pause in a trickle is never taken for silence.
 const WINDOW_MS = 2000;
+const IDLE_MS = 3000;
 const apps = updateTestApps({
   headMs: 1000,
-  idleMs: 1000,
+  idleMs: IDLE_MS,
   slowBody: { windowMs: WINDOW_MS, minBytes: SLOW_BODY_LIMIT.minBytes },
 });
 
@@ -54,7 +57,8 @@ describe('a package body against a real local server', () => {
     await h.state._downloadAndInstall(PATH);
     const took = performance.now() - started;
     expect(took).toBeGreaterThanOrEqual(WINDOW_MS);
-    expect(took).toBeLessThan(WINDOW_MS + 3000);
+    // Seen at the watchdog's next look after the window.
+    expect(took).toBeLessThan(WINDOW_MS + IDLE_MS + 2000);
     expect(h.messages).toEqual([
       'No se pudo actualizar: La descarga va demasiado lenta (TimeoutException: llegaron menos de 64 KiB en 2 s)',
     ]);
