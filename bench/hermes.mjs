@@ -1,13 +1,14 @@
 // The download's JavaScript per chunk on a real engine without a JIT: the app's road bundled for
 // the Hermes command-line engine (hermes-engine-cli), against the floor of the same stand-in
 // native reader and writer alone, in alternating rounds within one Hermes process.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { standInApk } from '../server/standInApk.mjs';
 import { bundleForHermes } from './hermes/bundle.mjs';
 import { fixed, median, run } from './stats.mjs';
 
@@ -30,12 +31,20 @@ if (typeof AbortController === 'undefined') {
 }
 `;
 
+// The end of a stand-in package of the app at the build the road offers (2): its manifest
+// entry, central directory and end record, which the road reads back once the file is closed.
+const APP_ID = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo
+  .android.package;
+const TAIL = [
+  ...standInApk({ id: APP_ID, versionCode: 2 }, { size: BYTES }).subarray(BYTES - 2048),
+];
+
 const MAIN = `
-var rounds = ${ROUNDS}, bytes = ${BYTES}, chunk = ${CHUNK};
+var rounds = ${ROUNDS}, bytes = ${BYTES}, chunk = ${CHUNK}, tail = ${JSON.stringify(TAIL)};
 var times = { road: [], floor: [] };
 function timed(name) {
   var started = Date.now();
-  return entry[name](bytes, chunk).then(function () { times[name].push(Date.now() - started); });
+  return entry[name](bytes, chunk, tail).then(function () { times[name].push(Date.now() - started); });
 }
 var chain = timed('road').then(function () { return timed('floor'); }); // warm-up, not counted
 chain = chain.then(function () { times = { road: [], floor: [] }; });
