@@ -197,7 +197,11 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   }
 
   /** `build` is the build the manifest offered; `digest` the package digest it promised, if any. */
-  _downloadAndInstall(path: string, build: bigint, digest: PromisedDigest = NO_DIGEST): Promise<void> {
+  _downloadAndInstall(
+    path: string,
+    build: bigint,
+    digest: PromisedDigest = NO_DIGEST,
+  ): Promise<void> {
     return downloadAndInstall(this, path, build, digest);
   }
 
