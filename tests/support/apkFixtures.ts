@@ -40,6 +40,8 @@ export interface ApkSpec {
   readonly signing?: Signing;
   /** Bytes of random asset data, to make a package big enough that copying it takes a while. */
   readonly assetBytes?: number;
+  /** Asset files by name; a .zip is stored uncompressed, as it is. */
+  readonly assets?: Readonly<Record<string, Buffer>>;
 }
 
 const FRAMEWORK_ATTRS = `<resources>
@@ -118,6 +120,11 @@ export class ApkFactory {
     const assets: string[] = [];
     if (spec.assetBytes !== undefined) {
       writeFileSync(join(work, 'assets/filler.bin'), randomBytes(spec.assetBytes));
+    }
+    for (const [name, bytes] of Object.entries(spec.assets ?? {})) {
+      writeFileSync(join(work, 'assets', name), bytes);
+    }
+    if (spec.assetBytes !== undefined || spec.assets !== undefined) {
       assets.push('-A', join(work, 'assets'));
     }
     const unsigned = join(work, 'unsigned.apk');
@@ -129,6 +136,9 @@ export class ApkFactory {
       '-I',
       join(this.dir, 'framework.apk'),
       ...assets,
+      // A zip among the assets is stored as it is, as Gradle stores one.
+      '-0',
+      'zip',
       '-F',
       unsigned,
     ]);
