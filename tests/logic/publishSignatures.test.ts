@@ -5,7 +5,10 @@ import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { verifySignatures } from '../../scripts/publish/verifySignatures';
-import { ApkFactory, describeWithApkTools, type Signing } from '../support/apkFixtures';
+import { X509Certificate } from 'node:crypto';
+
+import { ApkFactory, describeWithApkTools, keyPem, type Signing } from '../support/apkFixtures';
+import { signedBy, v2Signer, withV2Signer } from '../support/signingBlockEdit';
 import { publish, snapshot } from '../support/publishRun';
 
 // A package the TVs' installer would refuse is never published: its signatures are checked as
@@ -68,6 +71,42 @@ async function rewriteEntry(file: string, name: string, change: (text: string) =
 }
 
 type Tamper = (file: string) => Promise<void> | void;
+
+/** Rewrites the package's v2 signer with `change`. */
+const inV2Signer =
+  (
+    change: (signer: ReturnType<typeof v2Signer>) => Promise<typeof signer> | typeof signer,
+  ): Tamper =>
+  async (file) => {
+    const bytes = readFileSync(file);
+    writeFileSync(file, withV2Signer(bytes, await change(v2Signer(bytes))));
+  };
+
+/** The JAR signature file replaced by a CMS signature (with signed attributes) over `signed`. */
+async function cmsSignature(file: string, signed: (sf: string) => string) {
+  const sf = (await run('unzip', ['-p', file, 'META-INF/A.SF'], { encoding: 'latin1' })).stdout;
+  const work = mkdtempSync(join(dir, 'cms-'));
+  writeFileSync(join(work, 'signed.SF'), signed(sf), 'latin1');
+  writeFileSync(join(work, 'a.pem'), await keyPem(dir, 'a'));
+  mkdirSync(join(work, 'META-INF'));
+  await run('openssl', [
+    'cms',
+    '-sign',
+    '-binary',
+    '-nosmimecap',
+    '-md',
+    'sha256',
+    '-outform',
+    'DER',
+    '-in',
+    join(work, 'signed.SF'),
+    '-signer',
+    join(work, 'a.pem'),
+    '-out',
+    join(work, 'META-INF/A.RSA'),
+  ]);
+  await run('zip', ['-q', file, 'META-INF/A.RSA'], { cwd: work });
+}
 
 const inBytes =
   (change: (bytes: Buffer) => void): Tamper =>
@@ -135,6 +174,34 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
     /its entry assets\/added\.txt is not signed/,
   ],
   [
+    'signed attributes that hold the digest of another .SF file',
+    'v1',
+    (file) => cmsSignature(file, (sf) => sf.replace('Created-By', 'Created-by')),
+    'JAR signature (v1)',
+    /its signed attributes do not hold the digest of its \.SF file/,
+  ],
+  [
+    "a v2 signer record signed with key b that carries key a's certificate",
+    'v2',
+    inV2Signer(async (signer) => {
+      const pemB = await keyPem(dir, 'b');
+      const keyB = new X509Certificate(pemB).publicKey.export({ type: 'spki', format: 'der' });
+      return signedBy({ ...signer, publicKey: keyB }, pemB);
+    }),
+    'APK Signature Scheme v2',
+    /its signing certificate's key is not the key that signed it/,
+  ],
+  [
+    'a v2 signer whose signatures name an algorithm its digests do not',
+    'v2',
+    inV2Signer((signer) => ({
+      ...signer,
+      signatures: [...signer.signatures, { id: 0x0999, value: Buffer.alloc(256, 1) }],
+    })),
+    'APK Signature Scheme v2',
+    /its signed digests and its signatures name different algorithms/,
+  ],
+  [
     'the signature file of a package signed v1 alone',
     'v1',
     (file) =>
@@ -168,6 +235,41 @@ describeWithApkTools('the signature check', () => {
       expect(snapshot(folder)).toEqual(before);
     },
   );
+
+  it('refuses an unsigned META-INF/services entry added to a package signed v1 alone', async () => {
+    // Only the signature files themselves go unsigned: a services file decides which class a
+    // ServiceLoader picks. (apksigner, like the installer's v1 check, skips all of META-INF/.)
+    const file = await apks.build({ versionCode: 3, signing: 'v1', assetBytes: 4096 });
+    await rewriteEntry(file, 'META-INF/services/x', () => 'com.example.Impl\n');
+    const folder = mkdtempSync(join(dir, 'srv-'));
+    const result = await publish(file, '--to', folder);
+    expect(result.code).toBe(1);
+    expect(result.err.split('\n')).toHaveLength(1);
+    expect(result.err).toMatch(
+      /fails its JAR signature \(v1\) check: its entry META-INF\/services\/x is not signed/,
+    );
+    expect(snapshot(folder)).toEqual({});
+  });
+
+  it.each<[string, Tamper, Signing, string]>([
+    [
+      'a v2 signer taken apart and put together again',
+      inV2Signer((signer) => signer),
+      'v2',
+      'APK Signature Scheme v2',
+    ],
+    [
+      'a JAR signature with signed attributes (a CMS signature, as jarsigner makes)',
+      (file) => cmsSignature(file, (sf) => sf),
+      'v1',
+      'JAR signature (v1)',
+    ],
+  ])('takes %s, as apksigner does', async (_name, rebuild, signing, scheme) => {
+    const file = await apks.build({ versionCode: 3, signing, assetBytes: 4096 });
+    await rebuild(file);
+    expect(await apksignerAccepts(file)).toBe(true);
+    expect(await verifySignatures(file)).toEqual([scheme]);
+  });
 
   it.each<[Signing, 'a' | 'c', string[]]>([
     ['v3', 'a', ['APK Signature Scheme v3', 'APK Signature Scheme v2']],

@@ -33,8 +33,16 @@ export function replaceU32(from: number, to: number): (bytes: Buffer) => void {
   };
 }
 
-/** Raw deflate of `size` zero bytes, made a mebibyte at a time: never held inflated. */
-export async function deflatedZeros(size: number): Promise<Buffer> {
+const madeZeros = new Map<number, Promise<Buffer>>();
+
+/** Raw deflate of `size` zero bytes, made a mebibyte at a time (never held inflated), once. */
+export function deflatedZeros(size: number): Promise<Buffer> {
+  const made = madeZeros.get(size) ?? deflateZeros(size);
+  madeZeros.set(size, made);
+  return made;
+}
+
+async function deflateZeros(size: number): Promise<Buffer> {
   const deflate = createDeflateRaw({ level: 9 });
   const out: Buffer[] = [];
   deflate.on('data', (chunk: Buffer) => out.push(chunk));

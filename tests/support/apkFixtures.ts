@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export const TOOLS = ['aapt', 'apksigner', 'keytool'] as const;
+export const TOOLS = ['aapt', 'apksigner', 'keytool', 'openssl'] as const;
 
 /** The tools this machine lacks; `.ci/run` installs them, a developer's machine may not have them. */
 export function missingTools(): string[] {
@@ -166,6 +166,19 @@ export class ApkFactory {
     ]);
     return out;
   }
+}
+
+/** A key's private key and certificate in PEM, taken from its keystore with openssl. */
+export async function keyPem(factoryDir: string, key: 'a' | 'b' | 'c'): Promise<string> {
+  const { stdout } = await run('openssl', [
+    'pkcs12',
+    '-in',
+    join(factoryDir, `${key}.p12`),
+    '-nodes',
+    '-passin',
+    `pass:secret-${key}`,
+  ]);
+  return stdout;
 }
 
 /** The signer's certificate SHA-256 as apksigner itself reports it: the tests' independent witness. */
