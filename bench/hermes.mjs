@@ -20,7 +20,7 @@ const ROUNDS = 7;
 // What React Native gives the app and the command-line engine lacks: a monotonic clock (only
 // Date here), AbortController (the client aborts only on a time limit, which never runs out),
 // a console and the well-known symbol of async iteration.
-const PRELUDE = `
+export const PRELUDE = `
 var globalThis = this;
 if (typeof console === 'undefined') globalThis.console = { log: print, warn: print, error: print };
 if (typeof Symbol.asyncIterator === 'undefined') Symbol.asyncIterator = Symbol('Symbol.asyncIterator');
@@ -60,7 +60,7 @@ chain.then(
 );
 `;
 
-function hermesBinary() {
+export function hermesBinary() {
   const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
     process.platform
   ];

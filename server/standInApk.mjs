@@ -60,14 +60,17 @@ function attribute(namespace, name, raw, dataType, data) {
 }
 
 /**
- * A compiled manifest: `<manifest package="id" android:versionCode="…" android:versionName="…"/>`.
+ * A compiled manifest: `<manifest package="id" android:versionCode="…" android:versionName="…"/>`,
+ * with `extraStrings` in its pool, as the names of a real app's permissions and components
+ * would be.
  * @param {{ id: string, versionCode: number, versionName?: string }} app
+ * @param {string[]} [extraStrings]
  * @returns {Buffer}
  */
-export function binaryManifest({ id, versionCode, versionName = '1.0.0' }) {
+export function binaryManifest({ id, versionCode, versionName = '1.0.0' }, extraStrings = []) {
   // Attribute names with a resource id come first, as aapt orders them, in the map's order.
   const strings = ['versionCode', 'versionName', 'android', ANDROID_NS, 'package', 'manifest'];
-  strings.push(id, versionName);
+  strings.push(id, versionName, ...extraStrings);
   const [code, name, prefix, ns, pkg, manifest, idIndex, nameIndex] = strings.keys();
   const node = (line) => u32s(line, NONE);
   const element = Buffer.concat([
