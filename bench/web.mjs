@@ -105,7 +105,11 @@ export async function benchWeb(log, distDir = DIST) {
     return;
   }
   const config = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo;
-  const version = { version: config.version, versionCode: config.android.versionCode };
+  const version = {
+    id: config.android.package,
+    version: config.version,
+    versionCode: config.android.versionCode,
+  };
   // Everything started here is stopped in the finally block, whatever fails on the way.
   const cleanups = [];
   try {
