@@ -2,18 +2,16 @@
 // package once its file is closed, against inflating its manifest alone with the same library in
 // the same Hermes process, and the time to refuse a manifest that inflates far past what it says.
 import { Buffer } from 'node:buffer';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateRawSync } from 'node:zlib';
 
 import { binaryManifest } from '../server/standInApk.mjs';
 import { zipOf } from '../server/zip.mjs';
-import { PRELUDE, hermesBinary } from './hermes.mjs';
+import { PRELUDE } from './hermes.mjs';
 import { bundleForHermes } from './hermes/bundle.mjs';
-import { fixed, median, run } from './stats.mjs';
+import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
+import { fixed, median } from './stats.mjs';
 
 const ENTRY = fileURLToPath(new URL('./hermes/packageCheck.ts', import.meta.url));
 const ROUNDS = 9;
@@ -65,24 +63,14 @@ export async function benchPackageCheck(log) {
     log('package check on Hermes (ms): skipped (no hermes-engine-cli binary for this system)');
     return;
   }
-  const dir = await mkdtemp(join(tmpdir(), 'orv-bench-check-'));
-  try {
-    const bundle = join(dir, 'check.js');
-    await writeFile(bundle, bundleForHermes(ENTRY, { prelude: PRELUDE, main: MAIN }));
-    const out = await run(hermes, ['-O', '-Xmicrotask-queue', bundle], { timeoutMs: 300_000 });
-    const last = out.trim().split('\n').pop() ?? '';
-    if (!last.startsWith('{')) throw new Error(`Hermes said: ${out.trim().slice(0, 500)}`);
-    const times = JSON.parse(last);
-    const [checkMs, inflateMs] = [median(times.check), median(times.inflate)];
-    const spread = (values) => fixed(Math.max(...values) - Math.min(...values), 2);
-    log(
-      `  Hermes 0.12, a ${fixed(manifest.length / 1024, 1)} KB manifest (${fixed(deflated.length / 1024, 1)} KB deflated): ` +
-        `check ${fixed(checkMs, 2)} ms (spread ${spread(times.check)}), inflate alone ${fixed(inflateMs, 2)} ms (spread ${spread(times.inflate)}), medians of ${ROUNDS}`,
-    );
-    log(`package check on Hermes (ms): ${fixed(checkMs, 2)}`);
-    log(`package check / manifest inflate alone, on Hermes: ${fixed(checkMs / inflateMs)}`);
-    log(`manifest bomb refused on Hermes (ms, 16 MB declared): ${fixed(median(times.bomb), 0)}`);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  const times = await runOnHermes(hermes, bundleForHermes(ENTRY, { prelude: PRELUDE, main: MAIN }));
+  const [checkMs, inflateMs] = [median(times.check), median(times.inflate)];
+  const spread = (values) => fixed(Math.max(...values) - Math.min(...values), 2);
+  log(
+    `  Hermes 0.12, a ${fixed(manifest.length / 1024, 1)} KB manifest (${fixed(deflated.length / 1024, 1)} KB deflated): ` +
+      `check ${fixed(checkMs, 2)} ms (spread ${spread(times.check)}), inflate alone ${fixed(inflateMs, 2)} ms (spread ${spread(times.inflate)}), medians of ${ROUNDS}`,
+  );
+  log(`package check on Hermes (ms): ${fixed(checkMs, 2)}`);
+  log(`package check / manifest inflate alone, on Hermes: ${fixed(checkMs / inflateMs)}`);
+  log(`manifest bomb refused on Hermes (ms, 16 MB declared): ${fixed(median(times.bomb), 0)}`);
 }

@@ -35,18 +35,9 @@ const ASYNC_ARROWS_TO_FUNCTIONS = {
 
 function compile(file) {
   const source = readFileSync(file, 'utf8');
-  // Packages come as they are published; those published as ES modules only (@noble/hashes)
-  // are turned into CommonJS, as Metro does, and then into what Hermes 0.12 parses.
-  if (file.includes('/node_modules/')) {
-    if (!/^(import|export)\s/m.test(source)) return source;
-    const { code } = transformSync(source, {
-      filename: file,
-      babelrc: false,
-      configFile: false,
-      plugins: ['@babel/plugin-transform-modules-commonjs'],
-    });
-    return lowered(code, file);
-  }
+  // CommonJS packages (Babel's runtime helpers) come as they are published; an ES module
+  // package (@noble/hashes) is compiled as Metro compiles it, by the same preset.
+  if (file.includes('/node_modules/') && !/^(?:import|export)\s/m.test(source)) return source;
   const { code } = transformSync(source, {
     filename: file,
     cwd: ROOT,
@@ -64,15 +55,9 @@ function compile(file) {
       supportsStaticESM: false,
     },
   });
-  return lowered(code, file);
-}
-
-/**
- * A second pass for what Hermes V1 runs and Hermes 0.12 cannot parse: classes and their fields,
- * and async arrow functions (0.12 takes async function expressions, so they become those, and
- * the engine still runs every async function itself).
- */
-function lowered(code, file) {
+  // A second pass for what Hermes V1 runs and Hermes 0.12 cannot parse: classes and their
+  // fields, and async arrow functions (0.12 takes async function expressions, so they become
+  // those, and the engine still runs every async function itself).
   return transformSync(code, {
     filename: file,
     babelrc: false,

@@ -65,7 +65,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     super();
     this._baseUrl = platform.builtInServer;
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
-    this._settingsPin = new SettingsPin(platform.preferences, platform.now, platform.randomBytes);
+    this._settingsPin = new SettingsPin(platform.preferences, platform, platform.randomBytes);
     this._crashes = new CrashBackoff(platform.now);
     this.updateChecks = new UpdateSchedule(platform, () => {
       void this._checkUpdate({ silent: true });
