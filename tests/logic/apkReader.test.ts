@@ -150,10 +150,22 @@ describe('a file that is no package of an app', () => {
     await expect(identityOf(make())).resolves.toBe(kind);
   });
 
-  it('takes the same manifest deflated, as the real packages carry it', async () => {
-    await expect(
-      identityOf(manifest(binaryManifest({ id: APP_ID, versionCode: 9 }), { deflate: true })),
-    ).resolves.toMatchObject({ applicationId: APP_ID, versionCode: 9 });
+  // Real manifests are some kilobytes; one far larger, still under the bound, is read as well.
+  const names = Array.from({ length: 40_000 }, (_, i) => `com.example.activity.Screen${i}`);
+  it.each([
+    [
+      'deflated, as the real packages carry it',
+      binaryManifest({ id: APP_ID, versionCode: 9 }),
+      true,
+    ],
+    ['of 2.7 MB, stored', binaryManifest({ id: APP_ID, versionCode: 9 }, names), false],
+    ['of 2.7 MB, deflated', binaryManifest({ id: APP_ID, versionCode: 9 }, names), true],
+  ])('takes a manifest %s', async (_name, bytes, deflate) => {
+    expect(bytes.length).toBeLessThan(16 * 1024 * 1024);
+    await expect(identityOf(manifest(bytes, { deflate }))).resolves.toMatchObject({
+      applicationId: APP_ID,
+      versionCode: 9,
+    });
   });
 });
 

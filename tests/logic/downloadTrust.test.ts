@@ -13,6 +13,7 @@ import { FAILED, INSTALLING, PATH } from '../support/packageServers';
 import { sendChunks } from '../support/servers';
 import { prompts, updateTestApps, type AppParts } from '../support/updateApp';
 import { waitUntil } from '../support/wait';
+import { standInApk } from '../../server/standInApk.mjs';
 import { zipOf } from '../support/zipOf';
 
 // The package is read before the hand-off: only this app, at the build the manifest offered,
@@ -86,6 +87,14 @@ describeWithApkTools('a real package, read before the hand-off', () => {
     const { h, kept } = await download(zipOf({ 'classes.dex': 'dex\n035' }), 9n);
     expect(h.messages).toEqual([REFUSED('el archivo no es un paquete de Android')]);
     expect([h.install.calls, kept]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['control characters and a right-to-left override', 'io.\u202eevil\u0007app', 'io.?evil?app'],
+    ['a name longer than a line', `io.${'a'.repeat(100)}`, `io.${'a'.repeat(77)}…`],
+  ])('shows another app’s id with %s made harmless', async (_name, id, shown) => {
+    const { h } = await download(standInApk({ id, versionCode: 9 }), 9n);
+    expect(h.messages).toEqual([REFUSED(`el paquete es de otra aplicación (${shown})`)]);
   });
 
   it('takes the build the manifest offered, through the prompt', async () => {
