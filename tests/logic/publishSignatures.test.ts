@@ -1,14 +1,23 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { verifySignatures } from '../../scripts/publish/verifySignatures';
-import { X509Certificate } from 'node:crypto';
-
 import { ApkFactory, describeWithApkTools, keyPem, type Signing } from '../support/apkFixtures';
-import { signedBy, v2Signer, withV2Signer } from '../support/signingBlockEdit';
+import {
+  cmsSignature,
+  FIRST_SIGNED_DIGEST,
+  flip,
+  inBytes,
+  inV2Signer,
+  pairValue,
+  rewriteEntry,
+  type Tamper,
+} from '../support/apkTampering';
+import { signedBy } from '../support/signingBlockEdit';
 import { publish, snapshot } from '../support/publishRun';
 
 // A package the TVs' installer would refuse is never published: its signatures are checked as
@@ -37,84 +46,6 @@ const apksignerAccepts = (file: string) =>
     () => true,
     () => false,
   );
-
-const flip = (bytes: Buffer, at: number) => {
-  bytes[at] = (bytes[at] ?? 0) ^ 0x01;
-};
-
-/** Where the value of the signing block's pair `id` starts. */
-function pairValue(bytes: Buffer, id: number): number {
-  const magic = bytes.lastIndexOf('APK Sig Block 42');
-  const size = Number(bytes.readBigUInt64LE(magic - 8));
-  let at = magic + 16 - size - 8 + 8;
-  while (at < magic - 8) {
-    const length = Number(bytes.readBigUInt64LE(at));
-    if (bytes.readUInt32LE(at + 8) === id) return at + 12;
-    at += 8 + length;
-  }
-  throw new Error(`no pair ${id.toString(16)} in the signing block`);
-}
-
-// signers, signer, signed data, digests, digest: five length prefixes, then the algorithm id and
-// the digest's own length: the first byte of the first signed digest.
-const FIRST_SIGNED_DIGEST = 7 * 4;
-
-/** Replaces one entry of the zip with `change` applied to it (or adds it), with the zip tool. */
-async function rewriteEntry(file: string, name: string, change: (text: string) => string) {
-  const { stdout } = await run('unzip', ['-p', file, name], { encoding: 'latin1' }).catch(() => ({
-    stdout: '',
-  }));
-  const work = mkdtempSync(join(dir, 'entry-'));
-  mkdirSync(join(work, dirname(name)), { recursive: true });
-  writeFileSync(join(work, name), change(stdout), 'latin1');
-  await run('zip', ['-q', file, name], { cwd: work });
-}
-
-type Tamper = (file: string) => Promise<void> | void;
-
-/** Rewrites the package's v2 signer with `change`. */
-const inV2Signer =
-  (
-    change: (signer: ReturnType<typeof v2Signer>) => Promise<typeof signer> | typeof signer,
-  ): Tamper =>
-  async (file) => {
-    const bytes = readFileSync(file);
-    writeFileSync(file, withV2Signer(bytes, await change(v2Signer(bytes))));
-  };
-
-/** The JAR signature file replaced by a CMS signature (with signed attributes) over `signed`. */
-async function cmsSignature(file: string, signed: (sf: string) => string) {
-  const sf = (await run('unzip', ['-p', file, 'META-INF/A.SF'], { encoding: 'latin1' })).stdout;
-  const work = mkdtempSync(join(dir, 'cms-'));
-  writeFileSync(join(work, 'signed.SF'), signed(sf), 'latin1');
-  writeFileSync(join(work, 'a.pem'), await keyPem(dir, 'a'));
-  mkdirSync(join(work, 'META-INF'));
-  await run('openssl', [
-    'cms',
-    '-sign',
-    '-binary',
-    '-nosmimecap',
-    '-md',
-    'sha256',
-    '-outform',
-    'DER',
-    '-in',
-    join(work, 'signed.SF'),
-    '-signer',
-    join(work, 'a.pem'),
-    '-out',
-    join(work, 'META-INF/A.RSA'),
-  ]);
-  await run('zip', ['-q', file, 'META-INF/A.RSA'], { cwd: work });
-}
-
-const inBytes =
-  (change: (bytes: Buffer) => void): Tamper =>
-  (file) => {
-    const bytes = readFileSync(file);
-    change(bytes);
-    writeFileSync(file, bytes);
-  };
 
 const cases: [string, Signing, Tamper, string, RegExp][] = [
   [
@@ -155,7 +86,8 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
   [
     'the manifest of a package signed v1 alone',
     'v1',
-    (file) => rewriteEntry(file, 'META-INF/MANIFEST.MF', (text) => `${text}Name: extra\r\n\r\n`),
+    (file) =>
+      rewriteEntry(dir, file, 'META-INF/MANIFEST.MF', (text) => `${text}Name: extra\r\n\r\n`),
     'JAR signature (v1)',
     /MANIFEST\.MF does not match the digest its \.SF file signed/,
   ],
@@ -169,14 +101,14 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
   [
     'an entry added to a package signed v1 alone',
     'v1',
-    (file) => rewriteEntry(file, 'assets/added.txt', () => 'not signed'),
+    (file) => rewriteEntry(dir, file, 'assets/added.txt', () => 'not signed'),
     'JAR signature (v1)',
     /its entry assets\/added\.txt is not signed/,
   ],
   [
     'signed attributes that hold the digest of another .SF file',
     'v1',
-    (file) => cmsSignature(file, (sf) => sf.replace('Created-By', 'Created-by')),
+    (file) => cmsSignature(dir, file, (sf) => sf.replace('Created-By', 'Created-by')),
     'JAR signature (v1)',
     /its signed attributes do not hold the digest of its \.SF file/,
   ],
@@ -205,7 +137,7 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
     'the signature file of a package signed v1 alone',
     'v1',
     (file) =>
-      rewriteEntry(file, 'META-INF/A.SF', (text) => text.replace('Created-By', 'Created-by')),
+      rewriteEntry(dir, file, 'META-INF/A.SF', (text) => text.replace('Created-By', 'Created-by')),
     'JAR signature (v1)',
     /signature over the \.SF file does not verify/,
   ],
@@ -240,7 +172,7 @@ describeWithApkTools('the signature check', () => {
     // Only the signature files themselves go unsigned: a services file decides which class a
     // ServiceLoader picks. (apksigner, like the installer's v1 check, skips all of META-INF/.)
     const file = await apks.build({ versionCode: 3, signing: 'v1', assetBytes: 4096 });
-    await rewriteEntry(file, 'META-INF/services/x', () => 'com.example.Impl\n');
+    await rewriteEntry(dir, file, 'META-INF/services/x', () => 'com.example.Impl\n');
     const folder = mkdtempSync(join(dir, 'srv-'));
     const result = await publish(file, '--to', folder);
     expect(result.code).toBe(1);
@@ -260,7 +192,7 @@ describeWithApkTools('the signature check', () => {
     ],
     [
       'a JAR signature with signed attributes (a CMS signature, as jarsigner makes)',
-      (file) => cmsSignature(file, (sf) => sf),
+      (file) => cmsSignature(dir, file, (sf) => sf),
       'v1',
       'JAR signature (v1)',
     ],
