@@ -1,10 +1,10 @@
 // The download's JavaScript per chunk on a real engine without a JIT: the app's road bundled for
 // the Hermes command-line engine (hermes-engine-cli), against the floor of the same stand-in
 // native reader and writer alone, in alternating rounds within one Hermes process.
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { standInApk } from '../server/standInApk.mjs';
+import { APP_ID } from './appConfig.mjs';
 import { bundleForHermes } from './hermes/bundle.mjs';
 import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
 import { fixed, median } from './stats.mjs';
@@ -30,8 +30,6 @@ if (typeof AbortController === 'undefined') {
 
 // The end of a stand-in package of the app at the build the road offers (2): its manifest
 // entry, central directory and end record, which the road reads back once the file is closed.
-const APP_ID = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo
-  .android.package;
 const TAIL = [
   ...standInApk({ id: APP_ID, versionCode: 2 }, { size: BYTES }).subarray(BYTES - 2048),
 ];

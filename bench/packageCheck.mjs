@@ -2,11 +2,11 @@
 // package once its file is closed, against inflating its manifest alone with the same library in
 // the same Hermes process, and the time to refuse a manifest that inflates far past what it says.
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { deflateRawSync } from 'node:zlib';
 
 import { binaryManifest } from '../server/standInApk.mjs';
+import { APP_ID } from './appConfig.mjs';
 import { zipOf } from '../server/zip.mjs';
 import { PRELUDE } from './hermes.mjs';
 import { bundleForHermes } from './hermes/bundle.mjs';
@@ -16,8 +16,6 @@ import { fixed, median } from './stats.mjs';
 const ENTRY = fileURLToPath(new URL('./hermes/packageCheck.ts', import.meta.url));
 const ROUNDS = 9;
 const CHECKS = 100;
-const APP_ID = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo
-  .android.package;
 
 // A manifest of a real app's size (about 13 KB compiled: its permissions, activities, providers
 // and meta-data are names in the string pool), deflated as a build stores it.

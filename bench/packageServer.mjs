@@ -1,18 +1,15 @@
 // A package server on 127.0.0.1 that sends a package from memory as fast as the client reads
 // it, so that the client, not the server, is what the download figures measure.
 import { createHash, randomFillSync } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 
 import { standInApk } from '../server/standInApk.mjs';
+import { APP_ID } from './appConfig.mjs';
 
 const SLICE = 1024 * 1024;
 
 /** The build the bench's packages are, and the one it offers: above the build its apps run (1). */
 export const BENCH_BUILD = 2;
-
-const APP_ID = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo
-  .android.package;
 
 /** Starts a server offering `sizes` (bytes) at /pkg-<size>.apk; `close()` stops it. */
 export async function startPackageServer(sizes) {
