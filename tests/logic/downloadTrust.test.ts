@@ -14,6 +14,7 @@ import { sendChunks } from '../support/servers';
 import { prompts, updateTestApps, type AppParts } from '../support/updateApp';
 import { waitUntil } from '../support/wait';
 import { standInApk } from '../../server/standInApk.mjs';
+import { deflatedEntryZip, deflatedZeros } from '../support/apkBytes';
 import { zipOf } from '../support/zipOf';
 
 // The package is read before the hand-off: only this app, at the build the manifest offered,
@@ -95,6 +96,16 @@ describeWithApkTools('a real package, read before the hand-off', () => {
   ])('shows another app’s id with %s made harmless', async (_name, id, shown) => {
     const { h } = await download(standInApk({ id, versionCode: 9 }), 9n);
     expect(h.messages).toEqual([REFUSED(`el paquete es de otra aplicación (${shown})`)]);
+  });
+
+  it.each([
+    ['says so', 1024 * 1024 * 1024, '(una de sus partes pasa de 16 MB)'],
+    ['says it is small', 13_504, ''],
+  ])('refuses a 1 MB package whose manifest inflates to 1 GiB and %s', async (_name, size, why) => {
+    const zeros = await deflatedZeros(1024 * 1024 * 1024);
+    const { h, kept } = await download(deflatedEntryZip('AndroidManifest.xml', zeros, size), 9n);
+    expect(h.messages).toEqual([REFUSED(`el archivo no es un paquete de Android ${why}`.trim())]);
+    expect([h.install.calls, kept]).toEqual([[], false]);
   });
 
   it('takes the build the manifest offered, through the prompt', async () => {
