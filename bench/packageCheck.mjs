@@ -22,11 +22,12 @@ const CHECKS = 100;
 const names = Array.from({ length: 150 }, (_, i) => `expo.modules.component.Name${i}Provider`);
 const manifest = binaryManifest({ id: APP_ID, versionCode: 2 }, names);
 const deflated = deflateRawSync(manifest);
-// The package: some content and that manifest, deflated.
-const pkg = zipOf(
-  { a: Buffer.alloc(64 * 1024), 'AndroidManifest.xml': manifest },
-  { deflate: true },
+// The package: as many entries as an app's resources and assets make (their names all read from
+// the central directory), and that manifest, deflated.
+const entries = Object.fromEntries(
+  Array.from({ length: 2000 }, (_, i) => [`res/drawable-xxhdpi-v4/expo_image_${i}.png`, 'x']),
 );
+const pkg = zipOf({ ...entries, 'AndroidManifest.xml': manifest }, { deflate: true });
 // 16 MB of zeros that say they are 13 KB: the most work the bound lets a liar cause is what it declared.
 const bomb = (() => {
   const zip = zipOf({ 'AndroidManifest.xml': deflateRawSync(Buffer.alloc(16 * 1024 * 1024)) });
@@ -65,7 +66,7 @@ export async function benchPackageCheck(log) {
   const [checkMs, inflateMs] = [median(times.check), median(times.inflate)];
   const spread = (values) => fixed(Math.max(...values) - Math.min(...values), 2);
   log(
-    `  Hermes 0.12, a ${fixed(manifest.length / 1024, 1)} KB manifest (${fixed(deflated.length / 1024, 1)} KB deflated): ` +
+    `  Hermes 0.12, ${Object.keys(entries).length + 1} entries, a ${fixed(manifest.length / 1024, 1)} KB manifest (${fixed(deflated.length / 1024, 1)} KB deflated): ` +
       `check ${fixed(checkMs, 2)} ms (spread ${spread(times.check)}), inflate alone ${fixed(inflateMs, 2)} ms (spread ${spread(times.inflate)}), medians of ${ROUNDS}`,
   );
   log(`package check on Hermes (ms): ${fixed(checkMs, 2)}`);

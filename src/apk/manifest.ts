@@ -2,7 +2,7 @@ import { readManifestRoot } from './binaryXml';
 import { readEntry } from './entryData';
 import { PackageProblem } from './problem';
 import type { ByteSource } from './source';
-import type { ZipDirectory } from './zipDirectory';
+import { findEntry, type ZipDirectory } from './zipDirectory';
 
 export const MANIFEST_ENTRY = 'AndroidManifest.xml';
 
@@ -19,7 +19,7 @@ export async function readPackageIdentity(
   source: ByteSource,
   directory: ZipDirectory,
 ): Promise<PackageIdentity> {
-  const entry = directory.entries.find((candidate) => candidate.name === MANIFEST_ENTRY);
+  const entry = findEntry(directory, MANIFEST_ENTRY);
   if (entry === undefined) throw new PackageProblem('noManifest');
   const root = readManifestRoot(await readEntry(source, directory, entry));
   if (root.packageName === null || root.packageName === '')

@@ -1,6 +1,6 @@
 // The zip layer of an APK: its end record, found from the file's last bytes, and the central
 // directory that record names, which must lie right before it in this very file.
-import { Fields, utf8Text } from './bytes';
+import { Fields, sameBytes, utf8Text } from './bytes';
 import { PackageProblem, WHOLE_READ_LIMIT } from './problem';
 import { readExactly, type ByteSource } from './source';
 
@@ -10,16 +10,28 @@ export const LONGEST_ZIP_END = END_SIZE + 0xffff;
 const END_SIGNATURE = 0x06054b50;
 const ENTRY_SIGNATURE = 0x02014b50;
 
-/** Where one entry's data is, as its central directory record says. */
-export interface ZipEntry {
-  readonly name: string;
-  /** 0 stored, 8 deflated. */
-  readonly method: number;
-  /** Bit 0: encrypted. */
-  readonly flags: number;
-  readonly compressedSize: number;
-  readonly uncompressedSize: number;
-  readonly localHeaderOffset: number;
+/**
+ * Where one entry's data is, as its central directory record says. Its name is decoded only
+ * when asked for: a package has thousands of entries, and the app looks for one.
+ */
+export class ZipEntry {
+  private decoded: string | null = null;
+
+  constructor(
+    readonly nameBytes: Uint8Array,
+    /** 0 stored, 8 deflated. */
+    readonly method: number,
+    /** Bit 0: encrypted. */
+    readonly flags: number,
+    readonly compressedSize: number,
+    readonly uncompressedSize: number,
+    readonly localHeaderOffset: number,
+  ) {}
+
+  get name(): string {
+    this.decoded ??= utf8Text(this.nameBytes);
+    return this.decoded;
+  }
 }
 
 export interface ZipDirectory {
@@ -76,24 +88,34 @@ export async function readZipDirectory(
     throw new PackageProblem('zip64');
   if (offset + size !== endRecordOffset) throw new PackageProblem('directoryMisplaced');
   if (size > WHOLE_READ_LIMIT) throw new PackageProblem('tooLarge', 'central directory');
-  const directory = new Fields(
-    await readExactly(source, offset, size, 'directoryDamaged'),
-    'directoryDamaged',
-  );
+  const bytes = await readExactly(source, offset, size, 'directoryDamaged');
+  // Read with a DataView once each record is known to lie inside: a field read costs a call on
+  // an engine without a JIT, and a package has thousands of records.
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const entries: ZipEntry[] = [];
   let at = 0;
   for (let i = 0; i < count; i++) {
-    if (directory.u32(at) !== ENTRY_SIGNATURE) throw new PackageProblem('directoryDamaged');
-    const nameLength = directory.u16(at + 28);
-    entries.push({
-      name: utf8Text(directory.slice(at + 46, nameLength)),
-      method: directory.u16(at + 10),
-      flags: directory.u16(at + 8),
-      compressedSize: directory.u32(at + 20),
-      uncompressedSize: directory.u32(at + 24),
-      localHeaderOffset: directory.u32(at + 42),
-    });
-    at += 46 + nameLength + directory.u16(at + 30) + directory.u16(at + 32);
+    if (at + 46 > size || view.getUint32(at, true) !== ENTRY_SIGNATURE)
+      throw new PackageProblem('directoryDamaged');
+    const nameLength = view.getUint16(at + 28, true);
+    if (at + 46 + nameLength > size) throw new PackageProblem('directoryDamaged');
+    entries.push(
+      new ZipEntry(
+        bytes.subarray(at + 46, at + 46 + nameLength),
+        view.getUint16(at + 10, true),
+        view.getUint16(at + 8, true),
+        view.getUint32(at + 20, true),
+        view.getUint32(at + 24, true),
+        view.getUint32(at + 42, true),
+      ),
+    );
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
   }
   return { entries, centralDirectoryOffset: offset, centralDirectorySize: size, endRecordOffset };
+}
+
+/** The entry named `name` (ASCII), found by its bytes: no other name is decoded. */
+export function findEntry(directory: ZipDirectory, name: string): ZipEntry | undefined {
+  const wanted = new Uint8Array([...name].map((c) => c.charCodeAt(0)));
+  return directory.entries.find((entry) => sameBytes(entry.nameBytes, wanted));
 }
