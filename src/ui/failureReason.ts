@@ -48,6 +48,7 @@ const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
     'Se cortó la conexión con el servidor',
   ],
   [/ERR_TOO_MANY_REDIRECTS|more than \d+ redirects/, 'El servidor redirige sin fin'],
+  [/\brefused address\b/, 'El servidor lleva a una dirección no permitida'],
   // What is left when the platform says no more: Chromium's fetch (this text only, whatever
   // went wrong), Firefox's and Safari's, Java's ConnectException, Node's bare fetch failure.
   [

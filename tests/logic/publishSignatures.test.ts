@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { verifySignatures } from '../../scripts/publish/verifySignatures';
-import { ApkFactory, describeWithApkTools, keyPem, type Signing } from '../support/apkFixtures';
+import { ApkFactory, describeWithApkTools, type Signing } from '../support/apkFixtures';
 import {
   cmsSignature,
   FIRST_SIGNED_DIGEST,
@@ -108,7 +108,7 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
   [
     'signed attributes that hold the digest of another .SF file',
     'v1',
-    (file) => cmsSignature(dir, file, (sf) => sf.replace('Created-By', 'Created-by')),
+    (file) => cmsSignature(apks, dir, file, (sf) => sf.replace('Created-By', 'Created-by')),
     'JAR signature (v1)',
     /its signed attributes do not hold the digest of its \.SF file/,
   ],
@@ -116,7 +116,7 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
     "a v2 signer record signed with key b that carries key a's certificate",
     'v2',
     inV2Signer(async (signer) => {
-      const pemB = await keyPem(dir, 'b');
+      const pemB = await apks.keyPem('b');
       const keyB = new X509Certificate(pemB).publicKey.export({ type: 'spki', format: 'der' });
       return signedBy({ ...signer, publicKey: keyB }, pemB);
     }),
@@ -192,7 +192,7 @@ describeWithApkTools('the signature check', () => {
     ],
     [
       'a JAR signature with signed attributes (a CMS signature, as jarsigner makes)',
-      (file) => cmsSignature(dir, file, (sf) => sf),
+      (file) => cmsSignature(apks, dir, file, (sf) => sf),
       'v1',
       'JAR signature (v1)',
     ],

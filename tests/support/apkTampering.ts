@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { keyPem } from './apkFixtures';
+import type { ApkFactory } from './apkFixtures';
 import { v2Signer, withV2Signer, type V2Signer } from './signingBlockEdit';
 
 const run = promisify(execFile);
@@ -63,13 +63,18 @@ export const inV2Signer =
 
 /**
  * The JAR signature file replaced by a CMS signature (with signed attributes) over `signed`,
- * made with key a of the factory in `dir`.
+ * made with key a of `apks`, in a folder under `dir`.
  */
-export async function cmsSignature(dir: string, file: string, signed: (sf: string) => string) {
+export async function cmsSignature(
+  apks: ApkFactory,
+  dir: string,
+  file: string,
+  signed: (sf: string) => string,
+) {
   const sf = (await run('unzip', ['-p', file, 'META-INF/A.SF'], { encoding: 'latin1' })).stdout;
   const work = mkdtempSync(join(dir, 'cms-'));
   writeFileSync(join(work, 'signed.SF'), signed(sf), 'latin1');
-  writeFileSync(join(work, 'a.pem'), await keyPem(dir, 'a'));
+  writeFileSync(join(work, 'a.pem'), await apks.keyPem('a'));
   mkdirSync(join(work, 'META-INF'));
   await run('openssl', [
     'cms',
