@@ -61,7 +61,7 @@ export interface TvPageScreen extends HomeScreen {
 export interface UpdateScreen extends HomeScreen {
   readonly platform: Pick<
     Platform,
-    'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer'
+    'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer' | 'expectedPackage'
   >;
   readonly toolkit: Pick<AppToolkit, 'dialogs' | 'drawn'>;
   readonly _baseUrl: string;
@@ -86,6 +86,7 @@ export interface SettingsScreen extends UpdateScreen, TvPageScreen {
     | 'files'
     | 'installChannel'
     | 'packageHasher'
+    | 'expectedPackage'
   >;
   _baseUrl: string;
   /** The PIN that guards the settings, and its lockout. */

@@ -37,6 +37,7 @@ export function serveApp() {
 }
 
 export const APP_VERSION = {
+  id: appJson.expo.android.package,
   version: appJson.expo.version,
   versionCode: appJson.expo.android.versionCode,
 };

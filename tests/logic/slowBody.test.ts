@@ -10,7 +10,7 @@ import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import { SLOW_BODY_LIMIT } from '../../src/platform/http/httpLimits';
 import { updateTestApps } from '../support/updateApp';
 import { pause, waitUntil } from '../support/wait';
-import { zipPackage } from '../support/zipOf';
+import { OFFERED_BUILD, zipPackage } from '../support/zipOf';
 
 const PATH = '/apk/tirandel-tv.apk';
 const KIB = 1024;
@@ -54,7 +54,7 @@ describe('a package body against a real local server', () => {
     });
     const h = await apps.startApp(server);
     const started = performance.now();
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     const took = performance.now() - started;
     expect(took).toBeGreaterThanOrEqual(WINDOW_MS);
     // Seen at the watchdog's next look after the window.
@@ -73,7 +73,7 @@ describe('a package body against a real local server', () => {
     const server = await apps.serve((_req, res) => paced(res, pkg, 48 * KIB, 4 * KIB));
     const h = await apps.startApp(server);
     const started = performance.now();
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(performance.now() - started).toBeGreaterThan(1.5 * WINDOW_MS);
     expect(h.messages).toEqual(['Sigue las instrucciones del instalador 📦']);
     expect(await readFile(apps.target())).toEqual(pkg);

@@ -5,7 +5,7 @@ import { gate, send, type TestServer } from '../support/servers';
 import { prompts, type UpdateApp } from '../support/updateApp';
 import { zipPackage } from '../support/zipOf';
 
-const PACKAGE = zipPackage(200);
+const PACKAGE = zipPackage(1000);
 
 const { serve, startApp } = manifestServers();
 
