@@ -5,7 +5,7 @@ import { prompts } from '../support/updateApp';
 import { pause, waitUntil } from '../support/wait';
 import {
   manifestServers,
-  FAILED,
+  failedBecause,
   LIMIT_MS,
   outcomeOf,
   SEARCHING,
@@ -45,7 +45,7 @@ describe('the exchange', () => {
     });
     const manual = await startApp(server);
     await manual.state._checkUpdate();
-    expect(manual.messages).toEqual([SEARCHING, FAILED]);
+    expect(manual.messages).toEqual([SEARCHING, failedBecause(`El servidor respondió ${status}`)]);
     const silent = await startApp(server);
     await silent.state._checkUpdate({ silent: true });
     expect([silent.messages, silent.toolkit.dialogs.entries]).toEqual([[], []]);
@@ -60,7 +60,10 @@ describe('the exchange', () => {
     await h.state._checkUpdate();
     expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 20);
     expect(Date.now() - started).toBeLessThan(LIMIT_MS + 1000);
-    expect(h.messages).toEqual([SEARCHING, FAILED]);
+    expect(h.messages).toEqual([
+      SEARCHING,
+      failedBecause('El servidor tardó demasiado en responder'),
+    ]);
   });
 
   it('fails on a server that is not there, and on a base that gives no URL', async () => {
@@ -68,7 +71,12 @@ describe('the exchange', () => {
     await h.state._checkUpdate();
     h.state._baseUrl = 'tv.local';
     await h.state._checkUpdate();
-    expect(h.messages).toEqual([SEARCHING, FAILED, SEARCHING, FAILED]);
+    expect(h.messages).toEqual([
+      SEARCHING,
+      failedBecause('El servidor rechazó la conexión'),
+      SEARCHING,
+      failedBecause('La dirección del servidor no es válida'),
+    ]);
   });
 });
 
