@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { EMPTY_SLOT } from '../../src/settings/pin/PinDialog';
 import { hashPin } from '../../src/settings/pin/pinHash';
 import { ProgressValue } from '../../src/update/progressValue';
 import { makeHarness, type Harness } from '../support/harness';
@@ -16,7 +17,7 @@ const random = (length: number) => new Uint8Array(randomBytes(length));
 const remote = (eventType: string, eventKeyAction = 1) =>
   act(() => DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction }));
 
-/** The text a slot shows: a bullet, the current digit, or nothing. */
+/** The text a slot shows: a bullet, the digit the arrows set, or the empty mark. */
 const slotText = (index: number): string => {
   const [text] = within(screen.getByTestId(`pin-slot-${index.toString()}`)).queryAllByText(/./);
   return text === undefined ? '' : String(text.props.children);
@@ -42,10 +43,10 @@ describe('the PIN dialog with a remote', () => {
     const h = await pinDialog();
     // A key-down, where the TV sends them, is not a second press.
     await remote('2', 0);
-    expect(slotText(0)).toBe('0');
+    expect(slotText(0)).toBe(EMPTY_SLOT);
     await remote('2');
     await remote('5');
-    expect([slotText(0), slotText(1), slotText(2)]).toEqual(['•', '•', '0']);
+    expect([slotText(0), slotText(1), slotText(2)]).toEqual(['•', '•', EMPTY_SLOT]);
     await remote('8');
     await remote('0');
     await act(() => waitUntil(() => settingsOpen(h)));
@@ -69,7 +70,13 @@ describe('the PIN dialog with a remote', () => {
     fireEvent.press(slots);
     for (let i = 0; i < 8; i++) await remote('up');
     fireEvent.press(slots);
-    expect([slotText(0), slotText(1), slotText(2), slotText(3)]).toEqual(['•', '•', '•', '0']);
+    // The next slot is empty again: no digit shows until the arrows set one.
+    expect([slotText(0), slotText(1), slotText(2), slotText(3)]).toEqual([
+      '•',
+      '•',
+      '•',
+      EMPTY_SLOT,
+    ]);
     // The current slot is the one with the ring while the slots have the focus.
     fireEvent(slots, 'focus');
     const border = (index: number) =>
@@ -84,7 +91,7 @@ describe('the PIN dialog with a remote', () => {
     const h = await pinDialog();
     for (const key of ['1', '2', '3', '4']) await remote(key);
     await act(() => waitUntil(() => screen.queryByText('PIN incorrecto') !== null));
-    expect([slotText(0), slotText(1)]).toEqual(['0', '']);
+    expect([slotText(0), slotText(1)]).toEqual([EMPTY_SLOT, EMPTY_SLOT]);
     expect(settingsOpen(h)).toBe(false);
   });
 
@@ -100,7 +107,7 @@ describe('the PIN dialog with a remote', () => {
     act(() => {
       h.toolkit.dialogs.close(over);
     });
-    expect(slotText(0)).toBe('0');
+    expect(slotText(0)).toBe(EMPTY_SLOT);
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });

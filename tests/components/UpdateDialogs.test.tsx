@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text as HostText, View } from 'react-native';
 
+import { SECONDARY_TEXT } from '../../src/config/defaults';
 import type { AppDialog } from '../../src/home/dialogs';
 import { ProgressValue } from '../../src/update/progressValue';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
@@ -61,9 +62,10 @@ describe('update prompt', () => {
         '⬇️ Actualizar ahora',
       ]);
       if (notes !== '') expect(styleOf(notes)).toMatchObject({ fontSize: 16 });
+      // Secondary, and still at 14 over 4.5:1 (the browser test measures the contrast).
       expect(styleOf('Instalada: v1.0.0 (build 8)')).toMatchObject({
-        fontSize: 13,
-        color: 'rgba(255, 255, 255, 0.54)',
+        fontSize: 14,
+        color: SECONDARY_TEXT,
       });
     },
   );
