@@ -26,6 +26,7 @@ export function MessageBarHost({
     <Snackbar
       // A new message restarts the bar's timer instead of waiting for the old one to go.
       key={message?.id ?? 0}
+      testID="message-bar"
       visible={message !== null && !covered}
       duration={MESSAGE_DURATION_MS}
       onDismiss={() => {

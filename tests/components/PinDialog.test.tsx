@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { SECONDARY_TEXT } from '../../src/config/defaults';
 import { EMPTY_SLOT } from '../../src/settings/pin/PinDialog';
 import { hashPin } from '../../src/settings/pin/pinHash';
 import { ProgressValue } from '../../src/update/progressValue';
@@ -33,6 +34,9 @@ async function pinDialog(): Promise<Harness> {
   });
   expect(screen.getByText('PIN de ajustes')).toBeTruthy();
   expect(screen.getByText('Introduce el PIN')).toBeTruthy();
+  // How to type and how to leave, for whoever holds the remote.
+  expect(screen.getByText('Números del mando, o ▲▼ y OK')).toBeTruthy();
+  expect(screen.getByText('Atrás para salir')).toBeTruthy();
   return h;
 }
 
@@ -57,8 +61,9 @@ describe('the PIN dialog with a remote', () => {
   it('without number keys: up and down change the current digit, round 9 and 0; OK moves on', async () => {
     const h = await pinDialog();
     const slots = screen.getByTestId('pin-slots');
-    // 2: up twice.
+    // 2: up twice. The first press turns the empty mark into a digit.
     await remote('up');
+    expect(slotText(0)).toBe('1');
     await remote('longUp');
     expect(slotText(0)).toBe('2');
     fireEvent.press(slots);
@@ -89,8 +94,16 @@ describe('the PIN dialog with a remote', () => {
 
   it('a wrong PIN says "PIN incorrecto" and empties the slots', async () => {
     const h = await pinDialog();
-    for (const key of ['1', '2', '3', '4']) await remote(key);
+    for (const key of ['1', '2', '3']) await remote(key);
+    expect(screen.queryByText('Comprobando…')).toBeNull();
+    // While the four are checked, it says so: four bullets alone would look stuck.
+    await remote('4');
+    expect(screen.getByText('Comprobando…')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('pin-status').props.style).color).toBe(
+      SECONDARY_TEXT,
+    );
     await act(() => waitUntil(() => screen.queryByText('PIN incorrecto') !== null));
+    expect(screen.queryByText('Comprobando…')).toBeNull();
     expect([slotText(0), slotText(1)]).toEqual([EMPTY_SLOT, EMPTY_SLOT]);
     expect(settingsOpen(h)).toBe(false);
   });

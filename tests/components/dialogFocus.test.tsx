@@ -65,6 +65,21 @@ describe('the remote in the dialogs', () => {
     expect(under.map((label) => button(label).props.focusable)).toEqual([true, true, true]);
   });
 
+  it('the other way round too: the settings over a prompt leave its notes and buttons out of reach', () => {
+    const h = makeHarness();
+    renderHosts(h);
+    act(() => {
+      h.toolkit.dialogs.show({ kind: 'updatePrompt', prompt: prompt() }, { dismissible: false });
+    });
+    expect(screen.getByTestId('update-notes').props.focusable).toBe(true);
+    act(() => h.state._openSettings());
+    const covered = screen.getByTestId('update-notes', { includeHiddenElements: true });
+    expect(
+      [covered, button('Después'), button('⬇️ Actualizar ahora')].map((n) => n.props.focusable),
+    ).toEqual([false, false, false]);
+    expect(button('Guardar y reconectar').props.focusable).toBe(true);
+  });
+
   it('right or down from the last control goes to the first, left from the first to the last', () => {
     const h = makeHarness();
     // The test renderer has no native views: each view the app asks about gets a tag of its

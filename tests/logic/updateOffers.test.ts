@@ -126,6 +126,7 @@ describe('what a silent check offers', () => {
     await runUntil(6000);
     expect(offered(h)).toEqual(['⬆️ Nueva versión v?']);
     prompts(h)[0]?.later();
+    expect(h.toolkit.dialogs.closedUnattended).toBe(false);
     await runUntil(6001 + 2 * UPDATE_CHECK_PERIOD_MS);
     expect(offered(h)).toEqual([]);
     build.build = 10;
@@ -157,6 +158,8 @@ describe('what a silent check offers', () => {
       null,
       false,
     ]);
+    // Closed with nobody there: the home screen lights no focus ring for anyone.
+    expect(h.toolkit.dialogs.closedUnattended).toBe(true);
     // The next silent check, half a period after the first.
     await runUntil(6000 + UPDATE_CHECK_PERIOD_MS / 2);
     expect(offered(h)).toHaveLength(1);
@@ -229,12 +232,12 @@ describe('an offer nobody asked for, while a dialog is in use', () => {
     h.state._openSettings();
     await runUntil(6000);
     expect([manifestRequests(server).length, kinds(h)]).toEqual([1, ['settings']]);
-    // A minute later the settings close, and another dialog opens within the second.
+    // A minute later the settings close, and another dialog opens and closes within the second.
     await runUntil(66_000);
     settingsOnTop(h).close();
     await runUntil(66_000 + FREE_SCREEN_MS / 2);
     h.state._openSettings();
-    await runUntil(66_000 + 2 * FREE_SCREEN_MS);
+    await runUntil(66_000 + (3 * FREE_SCREEN_MS) / 4);
     expect(kinds(h)).toEqual(['settings']);
     settingsOnTop(h).close();
     const closed = since(h.timers.clock);
