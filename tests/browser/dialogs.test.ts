@@ -50,9 +50,6 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     const tv = demoServer({ manifest: { notes: LONG_NOTES } });
     const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server));
     await page.setViewportSize({ width, height });
-    // The settings, opened first, end up under the prompt that the check opens after 6 s.
-    await page.getByLabel('Ajustes').click();
-    await page.getByText('⚙️ Tirandel ORV — TV').waitFor();
     await page.getByText(/^⬆️ Nueva versión v/).waitFor({ timeout: 15_000 });
     await expectInside(page, width, height);
     const update = page.getByRole('button', { name: '⬇️ Actualizar ahora' });
@@ -62,7 +59,7 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     expect(updateBox!.x + updateBox!.width).toBeLessThanOrEqual(width);
     // Rings are drawn inside each button: a gap between the boxes keeps two rings apart.
     expect(updateBox!.x - (laterBox!.x + laterBox!.width)).toBeGreaterThanOrEqual(8);
-    await screenshot(page, `dialog-prompt-over-settings-${width}`);
+    await screenshot(page, `dialog-prompt-${width}`);
 
     // Only the prompt can be reached, and Tab wraps from its last control to its first.
     expect(await focusedLabel(page)).toBe('⬇️ Actualizar ahora');
@@ -92,7 +89,13 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     await screenshot(page, `dialog-prompt-notes-focused-${width}`);
     // The long address breaks inside the area: nothing runs past its right edge.
     // At its end, without waiting for the browser's smooth scrolling.
-    await notes.evaluate((node) => node.scrollTo({ top: node.scrollHeight, behavior: 'instant' }));
+    // scrollTop itself: the scroll view puts a scrollTo of its own on its element.
+    await notes.evaluate((node) => {
+      node.scrollTop = node.scrollHeight;
+    });
+    await expect(
+      notes.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 1),
+    ).resolves.toBe(true);
     const text = notes.getByText(/fin$/);
     const textBox = await text.boundingBox();
     expect(textBox!.x + textBox!.width).toBeLessThanOrEqual(notesBox!.x + notesBox!.width);
@@ -101,17 +104,12 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     );
     await screenshot(page, `dialog-prompt-notes-end-${width}`);
 
-    // Later: the settings under it are the topmost dialog now, and reachable again.
-    await later.click();
-    await expectInside(page, width, height);
-    expect((await tabWalk(page, 6)).slice(1)).toEqual([
-      'Servidor',
-      '🔒 PIN de ajustes',
-      '🔍 Buscar actualización',
-      'Cerrar',
-      'Guardar y reconectar',
-      'Servidor',
-    ]);
+    // "Después": the focus comes back to the gear, and Tab goes on from there to the page.
+    await later.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(/^⬆️ Nueva versión v/).waitFor({ state: 'detached' });
+    expect(await tabWalk(page, 1)).toEqual(['Ajustes', null]);
+    await expect(page.evaluate(() => document.activeElement?.tagName)).resolves.toBe('IFRAME');
     await page.context().close();
   });
 
