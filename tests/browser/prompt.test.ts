@@ -35,15 +35,17 @@ describe('an update prompt nobody answers', () => {
     tv.server.on('request', (req) => {
       if (req.url === '/apk/version.json') asked++;
     });
+    const start = Date.parse('2026-03-02T09:30:00Z');
     const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server), (p) =>
-      p.clock.install(),
+      p.clock.install({ time: start }),
     );
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
     const settings = page.getByText('⚙️ Tirandel ORV — TV');
     const title = page.getByText(`⬆️ Nueva versión v${String(tv.manifest.versionName)}`);
     await page.getByLabel('Ajustes').click();
     await settings.waitFor();
-    await page.clock.fastForward(6_000);
+    // Past the check at start-up, and from then on the page's time moves only as the test says.
+    await page.clock.pauseAt(start + 20_000);
     await waitUntil(() => asked, { until: (n) => n === 1 });
     // A moment for the answer to be read: the offer it makes must wait, not open.
     await pause(300);

@@ -85,9 +85,10 @@ describe('saving in the browser', () => {
     const first = await startTv();
     const other = demoServer();
     const second = await suite.start(other.server);
-    // The page's clock stands still: the check at start-up never comes, only the save's.
     const page = await openApp(suite.browser, suite.appUrl, first, (p) => p.clock.install());
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    // The page's clock stops now, before the check at start-up is due: only the save's can come.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     await page.getByLabel('Ajustes').click();
     await serverInput(page).fill(second);
     await page.getByRole('button', { name: 'Guardar y reconectar' }).click();
