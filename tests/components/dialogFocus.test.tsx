@@ -45,9 +45,9 @@ describe('the remote in the dialogs', () => {
     settingsUnderPrompt(h);
     const under = ['🔍 Buscar actualización', 'Cerrar', 'Guardar y reconectar'];
     expect(under.map((label) => button(label).props.focusable)).toEqual([false, false, false]);
-    expect(
-      screen.getByLabelText('Servidor', { includeHiddenElements: true }).props.focusable,
-    ).toBe(false);
+    expect(screen.getByLabelText('Servidor', { includeHiddenElements: true }).props.focusable).toBe(
+      false,
+    );
     expect(
       [button('Después'), button('⬇️ Actualizar ahora'), notes()].map((n) => n.props.focusable),
     ).toEqual([true, true, true]);

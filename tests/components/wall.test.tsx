@@ -40,9 +40,9 @@ describe('the gear with a TV remote', () => {
       );
     });
     // Behind the dialog the page is hidden from the screen reader too, hence the option.
-    expect(
-      focusableUpFrom(screen.getByTestId('gear', { includeHiddenElements: true })),
-    ).toEqual([]);
+    expect(focusableUpFrom(screen.getByTestId('gear', { includeHiddenElements: true }))).toEqual(
+      [],
+    );
   });
 });
 
