@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { waitUntil } from '../support/wait';
-import { browserSuite, demoServer, openApp, screenshot } from './browser';
+import { browserSuite, demoServer, openApp, screenshot, TV_SIZES } from './browser';
 
 jest.setTimeout(90_000);
 
 const suite = browserSuite();
-
-const SIZES = [
-  [1280, 720],
-  [960, 540],
-] as const;
 
 // Forty lines and one word longer than any screen is wide.
 const LONG_NOTES = [
@@ -45,7 +40,7 @@ async function tabWalk(page: Page, presses: number, key = 'Tab') {
   return labels;
 }
 
-describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
+describe.each(TV_SIZES)('dialogs at %i×%i', (width, height) => {
   it('the update prompt fits, its notes scroll by the arrows, Tab goes round its controls only', async () => {
     const tv = demoServer({ manifest: { notes: LONG_NOTES } });
     const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server));

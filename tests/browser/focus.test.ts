@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { freePort } from '../support/servers';
-import { APP_VERSION, browserSuite, demoServer, openApp, screenshot } from './browser';
+import { APP_VERSION, browserSuite, demoServer, openApp, screenshot, TV_SIZES } from './browser';
 
 jest.setTimeout(90_000);
 
 const suite = browserSuite();
-
-const SIZES = [
-  [1280, 720],
-  [960, 540],
-] as const;
 
 /** What has the focus: a control's label, or the element's tag ("IFRAME", "BODY"). */
 const focused = (page: Page) =>
@@ -39,7 +34,7 @@ async function openUpToDate(): Promise<Page> {
   return page;
 }
 
-describe.each(SIZES)('the keyboard’s focus at %i×%i', (width, height) => {
+describe.each(TV_SIZES)('the keyboard’s focus at %i×%i', (width, height) => {
   it('Tab reaches the gear before the page; every dialog closed gives it back to the gear, ringed', async () => {
     const page = await openUpToDate();
     await page.setViewportSize({ width, height });

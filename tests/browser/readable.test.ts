@@ -4,17 +4,12 @@ import type { Locator, Page } from 'playwright-core';
 
 import { freePort } from '../support/servers';
 import { waitUntil } from '../support/wait';
-import { APP_VERSION, browserSuite, demoServer, openApp, screenshot } from './browser';
+import { APP_VERSION, browserSuite, demoServer, openApp, screenshot, TV_SIZES } from './browser';
 import { measureTexts, unreadable, type MeasuredText } from './readability';
 
 jest.setTimeout(90_000);
 
 const suite = browserSuite();
-
-const SIZES = [
-  [1280, 720],
-  [960, 540],
-] as const;
 
 const LONG_NOTES = Array.from(
   { length: 30 },
@@ -72,7 +67,7 @@ async function ringsOfEveryControl(page: Page, controls: number) {
 const opacityOf = (locator: Locator) =>
   locator.evaluate((node) => Number(getComputedStyle(node).opacity));
 
-describe.each(SIZES)('at %i×%i', (width, height) => {
+describe.each(TV_SIZES)('at %i×%i', (width, height) => {
   it('the prompt, the settings and the PIN dialog are readable, their rings wide, and long notes say more follows', async () => {
     const tv = demoServer({ manifest: { notes: LONG_NOTES } });
     const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server), (p) =>
