@@ -1,15 +1,11 @@
 // The download's JavaScript per chunk on a real engine without a JIT: the app's road bundled for
 // the Hermes command-line engine (hermes-engine-cli), against the floor of the same stand-in
 // native reader and writer alone, in alternating rounds within one Hermes process.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bundleForHermes } from './hermes/bundle.mjs';
-import { fixed, median, run } from './stats.mjs';
+import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
+import { fixed, median } from './stats.mjs';
 
 const ENTRY = fileURLToPath(new URL('./hermes/road.ts', import.meta.url));
 const BYTES = 128 * 1024 * 1024;
@@ -51,19 +47,6 @@ chain.then(
 );
 `;
 
-function hermesBinary() {
-  const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
-    process.platform
-  ];
-  const pkg = createRequire(import.meta.url).resolve('hermes-engine-cli/package.json');
-  const binary = join(
-    dirname(pkg),
-    platform ?? '',
-    process.platform === 'win32' ? 'hermes.exe' : 'hermes',
-  );
-  return existsSync(binary) ? binary : null;
-}
-
 /** Prints the Hermes line; `log` takes each line. */
 export async function benchHermes(log) {
   const hermes = hermesBinary();
@@ -71,23 +54,12 @@ export async function benchHermes(log) {
     log('Hermes road / floor, 8 KiB chunks: skipped (no hermes-engine-cli binary for this system)');
     return;
   }
-  const dir = await mkdtemp(join(tmpdir(), 'orv-bench-hermes-'));
-  try {
-    const bundle = join(dir, 'road.js');
-    await writeFile(bundle, bundleForHermes(ENTRY, { prelude: PRELUDE, main: MAIN }));
-    // -O as release builds compile; promise jobs as microtasks, as React Native runs Hermes.
-    const out = await run(hermes, ['-O', '-Xmicrotask-queue', bundle], { timeoutMs: 600_000 });
-    const last = out.trim().split('\n').pop() ?? '';
-    if (!last.startsWith('{')) throw new Error(`Hermes said: ${out.trim().slice(0, 500)}`);
-    const times = JSON.parse(last);
-    const chunks = BYTES / CHUNK;
-    const [road, floor] = [median(times.road), median(times.floor)];
-    log(
-      `  Hermes 0.12, 128 MiB in 8 KiB chunks: road ${fixed((road * 1000) / chunks, 1)} µs a chunk, ` +
-        `floor ${fixed((floor * 1000) / chunks, 1)} µs (medians of ${ROUNDS})`,
-    );
-    log(`Hermes road / floor, 8 KiB chunks: ${fixed(road / floor)}`);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  const times = await runOnHermes(hermes, bundleForHermes(ENTRY, { prelude: PRELUDE, main: MAIN }));
+  const chunks = BYTES / CHUNK;
+  const [road, floor] = [median(times.road), median(times.floor)];
+  log(
+    `  Hermes 0.12, 128 MiB in 8 KiB chunks: road ${fixed((road * 1000) / chunks, 1)} µs a chunk, ` +
+      `floor ${fixed((floor * 1000) / chunks, 1)} µs (medians of ${ROUNDS})`,
+  );
+  log(`Hermes road / floor, 8 KiB chunks: ${fixed(road / floor)}`);
 }

@@ -1,31 +1,116 @@
-// The settings PIN's check as a TV's engine runs it (no JIT): how long the viewer waits after
-// the fourth digit, against the same SHA-256 work done as one plain hash in the same run.
+// The settings PIN's check on a TV's engine: the app's check bundled for the Hermes command-line
+// engine, with timers that fire as React Native's do on Android, against the same SHA-256 work
+// done as one plain hash in alternating rounds of the same Hermes process.
 import { fileURLToPath } from 'node:url';
 
-import { fixed, median, run } from './stats.mjs';
+import { bundleForHermes } from './hermes/bundle.mjs';
+import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
+import { fixed, median } from './stats.mjs';
 
-const CHILD = fileURLToPath(new URL('./pinChild.cjs', import.meta.url));
-const ROUNDS = 3;
+const ENTRY = fileURLToPath(new URL('./hermes/pinCheck.ts', import.meta.url));
+const ROUNDS = 15;
+const LABEL = 'PIN check on Hermes (ms)';
 
-async function times(mode) {
-  const out = await run(process.execPath, ['--jitless', CHILD, mode, String(ROUNDS)]);
-  return JSON.parse(out.trim().split('\n').pop());
+// What React Native gives the app and the command-line engine lacks: a console, a monotonic
+// clock and TextEncoder (for the PIN's digits). Its setTimeout is the one that matters here: on
+// Android a timer is fired from a Choreographer frame callback, at the first frame after it is
+// due (JavaTimerManager's doFrame), so a timeout of 0 waits for the next frame. The command-line
+// engine runs timers at once, in order; this one waits for the next 60 Hz frame after the due
+// time first, and counts the hand-backs.
+const PRELUDE = `
+var globalThis = this;
+if (typeof console === 'undefined') globalThis.console = { log: print, warn: print, error: print };
+if (typeof performance === 'undefined') globalThis.performance = { now: function () { return Date.now(); } };
+if (typeof TextEncoder === 'undefined') {
+  globalThis.TextEncoder = function () {};
+  TextEncoder.prototype.encode = function (text) {
+    var bytes = new Uint8Array(text.length);
+    for (var i = 0; i < text.length; i++) {
+      if (text.charCodeAt(i) > 0x7f) throw new Error('only ASCII here');
+      bytes[i] = text.charCodeAt(i);
+    }
+    return bytes;
+  };
 }
+var __engineTimeout = setTimeout;
+var __frameMs = 1000 / 60;
+var __firstFrame = Date.now();
+globalThis.__handBacks = 0;
+globalThis.setTimeout = function (fn, ms) {
+  var due = Date.now() + (ms || 0);
+  globalThis.__handBacks++;
+  return __engineTimeout(function () {
+    var frame = __firstFrame + (Math.floor((due - __firstFrame) / __frameMs) + 1) * __frameMs;
+    while (Date.now() < frame) {}
+    fn();
+  }, 0);
+};
+`;
 
+const MAIN = `
+var times = { check: [], plain: [], handBacks: 0, earlier: 0 };
+var stored;
+function timed(work) {
+  var started = Date.now();
+  return Promise.resolve(work()).then(function () { return Date.now() - started; });
+}
+var chain = entry.records().then(function (made) { stored = made; });
+// Warm-up, not counted.
+chain = chain.then(function () { return entry.check(stored.current); });
+for (var r = 0; r < ${ROUNDS}; r++) {
+  chain = chain
+    .then(function () {
+      var before = globalThis.__handBacks;
+      return timed(function () { return entry.check(stored.current); }).then(function (ms) {
+        times.check.push(ms);
+        times.handBacks = Math.max(times.handBacks, globalThis.__handBacks - before);
+      });
+    })
+    .then(function () {
+      return timed(function () { entry.plain(entry.iterations.current); }).then(function (ms) {
+        times.plain.push(ms);
+      });
+    });
+}
+chain = chain.then(function () {
+  return timed(function () { return entry.check(stored.earlier); }).then(function (ms) {
+    times.earlier = ms;
+  });
+});
+chain.then(
+  function () {
+    times.iterations = entry.iterations;
+    print(JSON.stringify(times));
+  },
+  function (error) { print('FAILED ' + (error && error.stack || error)); }
+);
+`;
+
+/** Prints the PIN line; `log` takes each line. */
 export async function benchPin(log) {
-  // Alternating, so that a busy moment of the machine weighs on both sides alike.
-  const check = [];
-  const plain = [];
-  let iterations = 0;
-  for (let i = 0; i < 2; i++) {
-    const result = await times('check');
-    iterations = result.iterations;
-    check.push(...result.times);
-    plain.push(...(await times('sha256')).times);
+  const hermes = hermesBinary();
+  if (hermes === null) {
+    log(`${LABEL}: skipped (no hermes-engine-cli binary for this system)`);
+    return;
   }
-  const checkMs = median(check);
-  const plainMs = median(plain);
-  log(`  PIN check without JIT: ${fixed(checkMs, 0)} ms (PBKDF2-SHA256, ${iterations} iterations)`);
-  log(`  the same SHA-256 compressions as one hash, without JIT: ${fixed(plainMs, 0)} ms`);
-  log(`PIN check without JIT (check/plain SHA-256): ${fixed(checkMs / plainMs)}`);
+  const times = await runOnHermes(hermes, bundleForHermes(ENTRY, { prelude: PRELUDE, main: MAIN }));
+  const check = median(times.check);
+  const plain = median(times.plain);
+  const { current, earlier } = times.iterations;
+  log(
+    `  PBKDF2-SHA256 of ${current} iterations, timers firing at the next 60 Hz frame as on ` +
+      `Android: at most ${times.handBacks} hand-back(s) to the event loop a check`,
+  );
+  log(
+    `  the same SHA-256 compressions as one plain hash: ${fixed(plain, 0)} ms ` +
+      `(check/plain ${fixed(check / plain)})`,
+  );
+  log(
+    `  a PIN stored by earlier builds (${earlier} iterations), checked once and then stored ` +
+      `again at ${current}: ${fixed(times.earlier, 0)} ms`,
+  );
+  log(
+    `${LABEL}: ${fixed(check, 0)} (median of ${times.check.length}, ` +
+      `spread ${fixed(Math.min(...times.check), 0)}–${fixed(Math.max(...times.check), 0)})`,
+  );
 }

@@ -35,8 +35,9 @@ const ASYNC_ARROWS_TO_FUNCTIONS = {
 
 function compile(file) {
   const source = readFileSync(file, 'utf8');
-  // Packages (Babel's runtime helpers) come as they are published, already CommonJS.
-  if (file.includes('/node_modules/')) return source;
+  // CommonJS packages (Babel's runtime helpers) come as they are published; an ES module
+  // package (@noble/hashes) is compiled as Metro compiles it, by the same preset.
+  if (file.includes('/node_modules/') && !/^(?:import|export)\s/m.test(source)) return source;
   const { code } = transformSync(source, {
     filename: file,
     cwd: ROOT,

@@ -29,6 +29,7 @@ function WebViewLayer({ state, focusable }: { state: _TvHomeScreenState; focusab
       {createElement(host, {
         key: controller.id,
         controller,
+        server: state.platform.http,
         visible: state._error === null,
         focusable,
       })}

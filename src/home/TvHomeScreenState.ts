@@ -14,6 +14,7 @@ import { trimTrailingSlashes } from '../settings/serverAddress';
 import { UpdateSchedule } from '../update/updateSchedule';
 import { AutoRetry } from '../web/autoRetry';
 import { CrashBackoff } from '../web/crashBackoff';
+import { FreezeWatch } from '../web/freezeWatch';
 import { initWeb } from '../web/initWeb';
 import { loadTvPage } from '../web/loadTvPage';
 import { NightlyRefresh } from '../web/nightlyRefresh';
@@ -45,6 +46,8 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   readonly _settingsPin: SettingsPin;
   /** Keeps a renderer that dies on every load from being reloaded in a loop. */
   readonly _crashes: CrashBackoff;
+  /** Keeps a page that never runs the heartbeat from being replaced every minute. */
+  readonly _freezes: FreezeWatch;
   /** The silent update checks after the one at start-up. */
   private readonly updateChecks: UpdateSchedule;
   /** The fresh web view at night. */
@@ -65,8 +68,9 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     super();
     this._baseUrl = platform.builtInServer;
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
-    this._settingsPin = new SettingsPin(platform.preferences, platform.now, platform.randomBytes);
+    this._settingsPin = new SettingsPin(platform.preferences, platform, platform.randomBytes);
     this._crashes = new CrashBackoff(platform.now);
+    this._freezes = new FreezeWatch(platform.elapsed);
     this.updateChecks = new UpdateSchedule(platform, () => {
       void this._checkUpdate({ silent: true });
     });
@@ -79,6 +83,7 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
       onDialogsChange: (listener) => this.toolkit.dialogs.subscribe(listener),
       refresh: () => {
         logNotice('a fresh web view for the night: the page has been up for over 20 hours');
+        this._freezes.nightly();
         this._reloadByItself();
       },
     });

@@ -28,11 +28,18 @@ export interface CrashSeries {
   readonly inSeries: boolean;
 }
 
+/** What the heartbeat watch's "frozen" gets, as the page's events report it. */
+export interface FreezeSeries {
+  frozen(beaten: boolean): boolean;
+}
+
 /** What putting the TV page up uses (web/). */
 export interface TvPageScreen extends HomeScreen {
   readonly platform: Pick<Platform, 'webView'>;
   /** Whether a dead renderer is reloaded at once or waits for the retry schedule. */
   readonly _crashes: CrashSeries;
+  /** Whether a page that stopped beating gets a fresh view. */
+  readonly _freezes: FreezeSeries;
   readonly _baseUrl: string;
   _controller: WebViewController | null;
   _loading: boolean;

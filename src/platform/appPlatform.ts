@@ -46,6 +46,18 @@ export interface Platform {
   packageHasher: PackageHasher;
 }
 
+/**
+ * The event loop's timer and monotonic clock, which need nothing of the app's configuration:
+ * what shows that the app could not start, when the rest of the platform could not be made.
+ */
+export const systemClock: Pick<Platform, 'timer' | 'elapsed'> = {
+  timer: (ms, fn) => {
+    const handle = setTimeout(fn, ms);
+    return () => clearTimeout(handle);
+  },
+  elapsed: () => performance.now(),
+};
+
 /** The platform the app runs on: what was registered at process start, plus this target's I/O. */
 export function createAppPlatform(): Platform {
   return {
@@ -53,12 +65,9 @@ export function createAppPlatform(): Platform {
     preferences: registeredPreferences,
     packageInfo: readPackageInfo,
     webView: registeredWebView,
-    timer: (ms, fn) => {
-      const handle = setTimeout(fn, ms);
-      return () => clearTimeout(handle);
-    },
+    timer: systemClock.timer,
     now: () => Date.now(),
-    elapsed: () => performance.now(),
+    elapsed: systemClock.elapsed,
     random: () => Math.random(),
     randomBytes,
     connectivity: appConnectivity,

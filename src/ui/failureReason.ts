@@ -53,6 +53,7 @@ const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
     'Se cortó la conexión con el servidor',
   ],
   [/ERR_TOO_MANY_REDIRECTS|more than \d+ redirects/, 'El servidor redirige sin fin'],
+  [/\brefused address\b/, 'El servidor lleva a una dirección no permitida'],
   // fetch's own words for an address it cannot parse (a server typed without "http://").
   [/Failed to parse URL|Invalid URL/, 'La dirección del servidor no es válida'],
   // What is left when the platform says no more: Chromium's fetch (this text only, whatever

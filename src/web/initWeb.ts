@@ -19,6 +19,24 @@ export function initWeb(state: TvPageScreen): void {
   controller.setBackgroundColor(BACKGROUND);
   // Whether the answer whose page-finished comes next was a gateway error.
   let gatewayAnswer = false;
+  // A dead renderer leaves a blank view that no page event will ever repair, and a hung page
+  // is no better: a fresh one at once, unless it keeps dying, which then waits on the retry
+  // schedule with the panel.
+  const replaceDeadPage = () => {
+    const next = state._crashes.crashed();
+    if (next !== 'wait') {
+      // A page that stayed up a minute ended the earlier series and its longer pauses.
+      if (next === 'first again') state._autoRetry.succeeded();
+      state._reloadByItself();
+      return;
+    }
+    if (!state.mounted) return;
+    state.setState(() => {
+      state._loading = false;
+      state._error = loadFailureText(CRASHING_DESCRIPTION, state._baseUrl);
+    });
+    state._autoRetry.failed();
+  };
   controller.setNavigationDelegate({
     onPageFinished: () => {
       const gateway = gatewayAnswer;
@@ -48,22 +66,9 @@ export function initWeb(state: TvPageScreen): void {
       });
       state._autoRetry.failed();
     },
-    // A dead renderer leaves a blank view that no page event will ever repair: a fresh one at
-    // once, unless it keeps dying, which then waits on the retry schedule with the panel.
-    onRendererGone: () => {
-      const next = state._crashes.crashed();
-      if (next !== 'wait') {
-        // A page that stayed up a minute ended the earlier series and its longer pauses.
-        if (next === 'first again') state._autoRetry.succeeded();
-        state._reloadByItself();
-        return;
-      }
-      if (!state.mounted) return;
-      state.setState(() => {
-        state._loading = false;
-        state._error = loadFailureText(CRASHING_DESCRIPTION, state._baseUrl);
-      });
-      state._autoRetry.failed();
+    onRendererGone: replaceDeadPage,
+    onPageFrozen: (beaten) => {
+      if (state._freezes.frozen(beaten)) replaceDeadPage();
     },
   });
   controller.loadRequest(tvPageAddress(state._baseUrl));

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { EARLIER_PIN_ITERATIONS, PIN_ITERATIONS } from '../../src/settings/pin/pinHash';
+import { nodeRecord } from '../support/pinRecords';
 import { APP_VERSION, browserSuite, demoServer, openApp, screenshot } from './browser';
 
 jest.setTimeout(60_000);
@@ -77,7 +79,9 @@ describe('setting the settings PIN', () => {
     await page.getByText('PIN de ajustes activado 🔒').waitFor();
     await title(page, 'Repite el PIN').waitFor({ state: 'detached' });
     const stored = await page.evaluate(() => localStorage.getItem('settingsPin'));
-    expect(stored).toMatch(/^pbkdf2-sha256\$10000\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(stored).toMatch(
+      new RegExp(`^pbkdf2-sha256\\$${PIN_ITERATIONS.toString()}\\$[0-9a-f]{32}\\$[0-9a-f]{64}$`),
+    );
     expect(stored).not.toContain('2580');
 
     // The same PIN set again gets another salt, so the stored text tells nothing either.
@@ -225,4 +229,76 @@ describe('entering the settings PIN', () => {
     await title(page, SETTINGS).waitFor();
     await page.context().close();
   });
+
+  it('each wrong PIN after a lockout doubles the wait, and setting the clock either way changes nothing', async () => {
+    const page = await openOnTv((p) => p.clock.install());
+    await setPin(page, '2580');
+    await page.getByLabel('Ajustes').click();
+    for (const wrong of ['0000', '1111', '2222', '3333', '4444']) await typePin(page, wrong);
+    await page.getByText('Demasiados intentos. Espera 60 s', { exact: true }).waitFor();
+    await page.clock.runFor(60_000);
+    await page.getByText(LOCKED).waitFor({ state: 'detached' });
+    await typePin(page, '5555');
+    await page.getByText('Demasiados intentos. Espera 120 s', { exact: true }).waitFor();
+
+    const wall = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(wall + 3600_000);
+    await page.clock.runFor(1000);
+    await page.getByText('Demasiados intentos. Espera 119 s', { exact: true }).waitFor();
+    await page.clock.setSystemTime(wall - 3600_000);
+    await page.clock.runFor(1000);
+    await page.getByText('Demasiados intentos. Espera 118 s', { exact: true }).waitFor();
+    await page.clock.runFor(117_000);
+    await expect(lockedSeconds(page)).resolves.toBe(1);
+    await page.clock.runFor(1000);
+    await page.getByText(LOCKED).waitFor({ state: 'detached' });
+    await typePin(page, '2580');
+    await title(page, SETTINGS).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('a PIN stored by another build or by someone else', () => {
+  /** The app on a TV server whose stored PIN is `record`, its gear pressed. */
+  async function withStoredPin(record: string): Promise<Page> {
+    const page = await openOnTv();
+    await page.evaluate((text) => localStorage.setItem('settingsPin', text), record);
+    await page.reload();
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    await page.getByLabel('Ajustes').click();
+    await title(page, 'PIN de ajustes').waitFor();
+    return page;
+  }
+
+  it("an earlier build's opens the settings and is stored again at this build's count", async () => {
+    const page = await withStoredPin(nodeRecord('2580', EARLIER_PIN_ITERATIONS));
+    await typePin(page, '2580');
+    await title(page, SETTINGS).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('settingsPin'));
+    expect(stored?.split('$')[1]).toBe(PIN_ITERATIONS.toString());
+    await page.context().close();
+  });
+
+  it.each([
+    ['1, made for the right PIN', nodeRecord('2580', 1)],
+    ['2^53 - 1', `pbkdf2-sha256$${(2 ** 53 - 1).toString()}$${'07'.repeat(16)}$${'0'.repeat(64)}`],
+  ])(
+    'an iteration count of %s matches nothing, is logged, and clearing the site data is the way back',
+    async (_name, record) => {
+      const page = await withStoredPin(record);
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await typePin(page, '2580');
+      await page.getByText('PIN incorrecto', { exact: true }).waitFor();
+      expect(logged).toContain(
+        'orv-tv: the stored settings PIN is not one this app writes; no PIN matches it',
+      );
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await page.getByLabel('Ajustes').click();
+      await title(page, SETTINGS).waitFor();
+      await page.context().close();
+    },
+  );
 });

@@ -3,14 +3,25 @@ import { StyleSheet } from 'react-native';
 
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 import { renderAppOn } from '../support/renderHome';
+import { BEAT_ARRIVED, BEAT_LOADING } from '../../src/platform/webView/pageScript';
+import { navigationStart, pageMessage, progressOf } from '../support/webViewEvents';
+
+const URL = 'http://tv.local/tv';
 
 // The home screen over the Android host, with only the native WebView itself mocked: the
 // events a device's web view sends, played in the order react-native-webview delivers them.
 async function renderOnAndroid() {
   const h = renderAppOn(NativeWebViewHost, { stored: { server: 'http://tv.local' } });
   await act(async () => {});
+  await aViewIsUp();
   return h;
 }
+
+/**
+ * Lets a new view's host finish its look at the page's address, which fails at once here (the
+ * harness gives the app no HTTP client): the web view is let try.
+ */
+const aViewIsUp = () => act(async () => {});
 
 const webView = () => screen.getByTestId('native-webview', { includeHiddenElements: true });
 const panel = () => screen.queryByTestId('error-panel');
@@ -18,7 +29,7 @@ const spinner = () => screen.queryByTestId('loading');
 const shown = () => StyleSheet.flatten(webView().props.containerStyle).display !== 'none';
 
 function pageLoads() {
-  act(() => webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+  act(() => webView().props.onLoadStart(navigationStart(URL)));
   act(() => webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } }));
   act(() => jest.runOnlyPendingTimers());
 }
@@ -74,6 +85,7 @@ describe('the TV page on Android', () => {
     // The reload is a fresh start: the spinner is back over the page until it has loaded.
     act(() => h.timers.fireNext());
     expect(spinner()).not.toBeNull();
+    await aViewIsUp();
     pageLoads();
     expect([panel(), spinner(), shown()]).toEqual([null, null, true]);
     expect(h.timers.armed).toHaveLength(0);
@@ -84,7 +96,7 @@ describe('the TV page on Android', () => {
     h.timers.armed.splice(0); // the start-up update check
     // The events Java sends for a page that committed and then stopped at 30 %.
     act(() => webView().props.onLoadProgress({ nativeEvent: { progress: Math.fround(0.1) } }));
-    act(() => webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+    act(() => webView().props.onLoadStart(navigationStart(URL)));
     act(() => webView().props.onLoadProgress({ nativeEvent: { progress: Math.fround(0.3) } }));
     act(() => jest.advanceTimersByTime(59_000));
     expect([panel(), spinner() === null]).toEqual([null, false]);
@@ -97,6 +109,34 @@ describe('the TV page on Android', () => {
     expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
   });
 
+  it('a page whose camera image never ends stays on screen, its spinner gone after 60 s', async () => {
+    const h = await renderOnAndroid();
+    const view = h.state._controller;
+    const play = (prop: string, event: unknown) => act(() => webView().props[prop](event));
+    play('onLoadProgress', progressOf(URL, 10));
+    play('onLoadStart', navigationStart(URL));
+    play('onMessage', pageMessage(URL, BEAT_LOADING));
+    play('onLoadProgress', progressOf(URL, 80));
+    play('onMessage', pageMessage(URL, BEAT_ARRIVED));
+    const beatFor = (ms: number) => {
+      for (let left = ms; left > 0; left -= 15_000) {
+        act(() => jest.advanceTimersByTime(Math.min(15_000, left)));
+        play('onMessage', pageMessage(URL, BEAT_ARRIVED));
+      }
+    };
+    const layers = () => ({
+      panel: panel() !== null,
+      spinner: spinner() !== null,
+      shown: shown(),
+      // The same view all along: no fresh one, no retry.
+      sameView: h.state._controller === view,
+    });
+    beatFor(59_000);
+    expect(layers()).toEqual({ panel: false, spinner: true, shown: true, sameView: true });
+    beatFor(20 * 60_000);
+    expect(layers()).toEqual({ panel: false, spinner: false, shown: true, sameView: true });
+  });
+
   it('a renderer that dies on every load gets the panel on its second crash, not a reload loop', async () => {
     const h = await renderOnAndroid();
     h.timers.armed.splice(0); // the start-up update check
@@ -104,6 +144,7 @@ describe('the TV page on Android', () => {
     act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     // A fresh view at once, the first time.
     expect([panel(), spinner() === null, h.timers.armed]).toEqual([null, false, []]);
+    await aViewIsUp();
     pageLoads();
     act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     expect(
@@ -119,7 +160,7 @@ describe('the TV page on Android', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     // Loaded without running every pending timer, which would move the clock past the finish.
     const loads = () => {
-      act(() => webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+      act(() => webView().props.onLoadStart(navigationStart(URL)));
       act(() => webView().props.onLoad({ nativeEvent: { url: 'http://tv.local/tv' } }));
       act(() => jest.advanceTimersByTime(0));
     };
@@ -129,6 +170,7 @@ describe('the TV page on Android', () => {
     expect(layers()).toEqual({ panel: false, spinner: false, shown: true });
     // The fresh view starts from the beginning: the spinner is back until it has loaded.
     act(() => jest.advanceTimersByTime(1));
+    await aViewIsUp();
     expect(layers()).toEqual({ panel: false, spinner: true, shown: true });
     expect(webView().props.source).toEqual({ uri: 'http://tv.local/tv', method: 'GET' });
     loads();

@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { HostedWebViewController } from '../../src/platform/webView/webViewController';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
+import { navigationStart } from '../support/webViewEvents';
+
+const URL = 'http://tv.local/tv';
 
 /** A progress as the package sends it: `(float) n / 100` in Java, widened to a double. */
 const javaProgress = (percent: number) => Math.fround(percent / 100);
@@ -104,7 +107,7 @@ describe('the Android web view host', () => {
   });
 
   it.each([
-    ['the main document committed', 'onLoadStart', { url: 'http://tv.local/tv' }],
+    ['the main document committed', 'onLoadStart', navigationStart(URL).nativeEvent],
     ['progress beyond the start', 'onLoadProgress', { progress: javaProgress(11) }],
     ['an HTTP error status', 'onHttpError', { statusCode: 502, description: 'Bad Gateway' }],
     ['the page finished', 'onLoad', { url: 'http://tv.local/tv' }],
@@ -129,7 +132,7 @@ describe('the Android web view host', () => {
     ])('fails 60 s %s, not before', (_name, percents: number[]) => {
       const view = setUp();
       progress(view, 10);
-      act(() => view.webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+      act(() => view.webView().props.onLoadStart(navigationStart(URL)));
       percents.forEach((p) => progress(view, p));
       act(() => jest.advanceTimersByTime(59_999));
       expect(view.events).toEqual([]);
@@ -142,7 +145,7 @@ describe('the Android web view host', () => {
 
     it('is never cut while its progress keeps moving, nor once it has finished', () => {
       const view = setUp();
-      act(() => view.webView().props.onLoadStart({ nativeEvent: { url: 'http://tv.local/tv' } }));
+      act(() => view.webView().props.onLoadStart(navigationStart(URL)));
       // Images arriving slowly: a percent every 50 s for ten minutes.
       for (let percent = 20; percent < 32; percent++) {
         progress(view, percent);

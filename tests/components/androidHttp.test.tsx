@@ -80,3 +80,20 @@ it('gives up on a package body silent for 30 s and aborts the native request', a
   // expo/fetch cancels the OkHttp call on the abort; the stream's cancel stops its streaming.
   expect([signal?.aborted, cancelled]).toEqual([true, true]);
 });
+
+it('never hands expo/fetch an address of the device’s disk, however a server redirects there', async () => {
+  // What expo/fetch resolves with for `redirect: 'manual'`: OkHttp's 302 as it came.
+  mockAnswers.push({
+    status: 302,
+    headers: new Headers({ Location: 'http://filesystem.local/data/user/0/com.tirandel.orvtv/x' }),
+    body: new ReadableStream<Uint8Array>({ start: (controller) => controller.close() }),
+    type: 'default',
+  });
+  const before = mockCalls.length;
+  await expect(appHttp.getStream('http://tv.local/apk/tirandel-tv.apk')).rejects.toThrow(
+    "refused address: a redirect to filesystem.local, the device's own disk",
+  );
+  expect(mockCalls.slice(before).map(([url]) => url)).toEqual([
+    'http://tv.local/apk/tirandel-tv.apk',
+  ]);
+});

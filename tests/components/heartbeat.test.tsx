@@ -2,13 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { runInNewContext } from 'node:vm';
 
-import {
-  HEARTBEAT_MESSAGE,
-  HEARTBEAT_SCRIPT,
-  HEARTBEAT_LIMIT_MS,
-} from '../../src/platform/webView/heartbeat';
+import { HEARTBEAT_LIMIT_MS } from '../../src/platform/webView/heartbeat';
+import { BEAT_ARRIVED, BEAT_LOADING, PAGE_SCRIPT } from '../../src/platform/webView/pageScript';
 import { HostedWebViewController } from '../../src/platform/webView/webViewController';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
+import { navigationStart, pageFinished, pageMessage } from '../support/webViewEvents';
 
 const URL = 'http://tv.local/tv';
 
@@ -19,7 +17,8 @@ function setUp(javaScript = true) {
   controller.setNavigationDelegate({
     onPageFinished: () => events.push('finished'),
     onWebResourceError: (e) => events.push(`error ${e.description}`),
-    onRendererGone: () => events.push('fresh view'),
+    onRendererGone: () => events.push('renderer gone'),
+    onPageFrozen: (beaten) => events.push(beaten ? 'frozen' : 'frozen, never beaten'),
   });
   controller.loadRequest(URL);
   render(<NativeWebViewHost controller={controller} visible />);
@@ -30,23 +29,14 @@ function setUp(javaScript = true) {
 /** The web view's current props. */
 type Props = ReturnType<typeof setUp>['props'];
 
-/** What RNCWebView.onMessage sends: the page's text in `data`, beside the web view's state. */
-function beat(props: Props, data: string = HEARTBEAT_MESSAGE): void {
-  const nativeEvent = {
-    url: URL,
-    loading: false,
-    title: 'TV',
-    canGoBack: false,
-    canGoForward: false,
-    target: 3,
-    data,
-  };
-  act(() => props().onMessage({ nativeEvent }));
+/** A message of the page, as RNCWebView.onMessage sends it. */
+function beat(props: Props, data: string = BEAT_ARRIVED): void {
+  act(() => props().onMessage(pageMessage(URL, data)));
 }
 
 function loaded(props: Props): void {
-  act(() => props().onLoadStart({ nativeEvent: { url: URL } }));
-  act(() => props().onLoad({ nativeEvent: { url: URL } }));
+  act(() => props().onLoadStart(navigationStart(URL)));
+  act(() => props().onLoad(pageFinished(URL)));
   act(() => jest.advanceTimersByTime(0));
 }
 
@@ -73,38 +63,55 @@ afterEach(() => {
 });
 
 describe('the page’s heartbeat (Android)', () => {
-  it('is a script the web view runs after each load: a beat at once, then every 15 s', () => {
+  it('is a script the web view runs at each start and finish: a beat at once, then every 15 s', () => {
     const { props } = setUp();
     const posted: string[] = [];
     const page: Record<string, unknown> = {
       ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
       setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
+      document: { readyState: 'complete', addEventListener: () => {} },
     };
     page.window = page;
-    // RNCWebView.callInjectedJavaScript wraps the script in a function of its own.
-    const run = () => runInNewContext(`(function() {\n${props().injectedJavaScript};\n})();`, page);
-    expect(props().injectedJavaScript).toBe(HEARTBEAT_SCRIPT);
-    run();
-    expect(posted).toEqual([HEARTBEAT_MESSAGE]);
+    // RNCWebView.callInjectedJavaScript(BeforeContentLoaded) wraps the script in a function.
+    const run = (script: string) => runInNewContext(`(function() {\n${script};\n})();`, page);
+    expect([props().injectedJavaScriptBeforeContentLoaded, props().injectedJavaScript]).toEqual([
+      PAGE_SCRIPT,
+      PAGE_SCRIPT,
+    ]);
+    run(props().injectedJavaScriptBeforeContentLoaded);
+    expect(posted).toEqual([BEAT_ARRIVED]);
     jest.advanceTimersByTime(45_000);
     expect(posted).toHaveLength(4);
-    // Run again on the same document: still one beat every 15 s.
-    run();
+    // Run again on the same document, at its finish: still one beat every 15 s.
+    run(props().injectedJavaScript);
     jest.advanceTimersByTime(15_000);
     expect(posted).toHaveLength(5);
   });
 
-  it('a loaded page silent for 60 s gets a fresh web view, and it is logged', () => {
+  it('a loaded page silent for 60 s is reported frozen once, saying it never beat', () => {
     const { events, props } = setUp();
     loaded(props);
     wait(HEARTBEAT_LIMIT_MS - 1);
     expect(events).toEqual(['finished']);
     wait(1);
-    expect(events).toEqual(['finished', 'fresh view']);
-    expect(notices).toHaveBeenCalledWith(
-      'orv-tv: the TV page sent no heartbeat for 60 s: it has frozen, so it gets a fresh web view',
-    );
+    expect(events).toEqual(['finished', 'frozen, never beaten']);
+    wait(10 * HEARTBEAT_LIMIT_MS);
+    expect(events).toEqual(['finished', 'frozen, never beaten']);
   });
+
+  it.each([BEAT_LOADING, BEAT_ARRIVED])(
+    'a page that stops after a beat (%s) is reported frozen, having beaten',
+    (last) => {
+      const { events, props } = setUp();
+      loaded(props);
+      wait(10_000);
+      beat(props, last);
+      wait(HEARTBEAT_LIMIT_MS - 1);
+      expect(events).toEqual(['finished']);
+      wait(1);
+      expect(events).toEqual(['finished', 'frozen']);
+    },
+  );
 
   it.each([
     [
@@ -142,12 +149,14 @@ describe('the page’s heartbeat (Android)', () => {
           beat(props, 'hola');
         }
       },
-      ['finished', 'fresh view'],
+      ['finished', 'frozen, never beaten'],
     ],
     [
       'a load that failed',
       (props: Props) => {
         act(() => props().onError({ nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } }));
+        // A beat of the page before, still on its way, brings no watch back.
+        beat(props);
         wait(10 * 60_000);
       },
       ['error net::ERR_CONNECTION_REFUSED'],
@@ -155,7 +164,7 @@ describe('the page’s heartbeat (Android)', () => {
     [
       'a page still loading',
       (props: Props) => {
-        act(() => props().onLoadStart({ nativeEvent: { url: URL } }));
+        act(() => props().onLoadStart(navigationStart(URL)));
         wait(10 * 60_000);
       },
       // No fresh view: a load that stopped moving is the stall limit's, which fails it instead.
@@ -178,12 +187,13 @@ describe('the page’s heartbeat (Android)', () => {
     wait(HEARTBEAT_LIMIT_MS - 1);
     expect(events).toEqual(['finished']);
     wait(1);
-    expect(events).toEqual(['finished', 'fresh view']);
+    expect(events).toEqual(['finished', 'frozen, never beaten']);
   });
 
   it('without JavaScript there is no script and no watch', () => {
     const { events, props } = setUp(false);
     expect(props().injectedJavaScript).toBeUndefined();
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     loaded(props);
     wait(10 * 60_000);
     expect(events).toEqual(['finished']);

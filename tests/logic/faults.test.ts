@@ -110,6 +110,10 @@ const redirects =
     if (hop >= hops) return then(req, res);
     res.writeHead(302, { Location: `${url.pathname}?hop=${hop + 1}` }).end();
   };
+const redirectTo =
+  (location: string): Respond =>
+  (_req, res) =>
+    void res.writeHead(302, { Location: location }).end();
 const bytes = (...parts: (string | Buffer)[]): Buffer =>
   Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
 const MB = 1024 * 1024;
@@ -222,6 +226,14 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['package', '500', status(500), downloadFails('El servidor respondió 500 (Exception: HTTP 500)')],
   ['package', 'a chain of five redirects', redirects(5, pkg), installed],
   ['package', 'a chain of six redirects', redirects(6, pkg), downloadFails(TOO_MANY)],
+  [
+    'package',
+    'a redirect to a file of the device',
+    redirectTo('file:///sdcard/Download/x.apk'),
+    downloadFails(
+      'El servidor lleva a una dirección no permitida (Error: refused address: a redirect to file:)',
+    ),
+  ],
   ['package', 'a body past the limit', trickle(PKG), installed],
   ['package', 'an empty body', json(''), downloadFails(NOT_WHOLE)],
   ['package', 'no declared length', unsized(PKG), installed],

@@ -153,6 +153,68 @@ describe('the PIN dialog', () => {
     await waitUntil(() => kinds(h).join() === 'settings');
   });
 
+  /** Steps the countdown to its end; the texts it showed, and the clock when entry opened. */
+  async function countdownToEnd(h: Harness, onStep?: (seen: number) => void) {
+    const seen: (string | null)[] = [];
+    for (let step = countdownStep(h); step !== null; step = countdownStep(h)) {
+      const before = pad(h).status;
+      await waitUntil(() => pad(h).status !== before);
+      seen.push(pad(h).status);
+      onStep?.(seen.length);
+    }
+    return { seen, openedAt: h.timers.clock };
+  }
+
+  it('shows whole seconds rounded up, and takes digits again exactly when the lockout ends', async () => {
+    const h = await withPin(PIN);
+    await h.state._requestSettings();
+    for (let i = 0; i < 5; i++) await enter(h, '0000');
+    const lockedAt = h.timers.clock;
+    h.toolkit.dialogs.closeTopmost();
+    // Opened again with 59.5 s left.
+    h.timers.clock += 500;
+    await h.state._requestSettings();
+    await waitUntil(() => pad(h).status !== null);
+    expect(pad(h).status).toBe('Demasiados intentos. Espera 60 s');
+    const { seen, openedAt } = await countdownToEnd(h);
+    expect(seen.slice(0, 2)).toEqual([
+      'Demasiados intentos. Espera 59 s',
+      'Demasiados intentos. Espera 58 s',
+    ]);
+    expect([openedAt - lockedAt, seen.at(-1), pad(h).accepting]).toEqual([60_000, null, true]);
+  });
+
+  it('a wrong PIN after a lockout locks for twice as long: "Espera 120 s"', async () => {
+    const h = await withPin(PIN);
+    await h.state._requestSettings();
+    for (let i = 0; i < 5; i++) await enter(h, '0000');
+    await countdownToEnd(h);
+    await enter(h, '0000');
+    expect(pad(h).status).toBe('Demasiados intentos. Espera 120 s');
+    const lockedAt = h.timers.clock;
+    const { openedAt } = await countdownToEnd(h);
+    expect(openedAt - lockedAt).toBe(120_000);
+  });
+
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('a TV clock %s mid-countdown neither stretches nor ends it', async (_name, jump) => {
+    const h = await withPin(PIN);
+    await h.state._requestSettings();
+    for (let i = 0; i < 5; i++) await enter(h, '0000');
+    const lockedAt = h.timers.clock;
+    const { seen, openedAt } = await countdownToEnd(h, (steps) => {
+      if (steps === 10) h.timers.setWallClock(jump);
+    });
+    expect(seen.slice(9, 12)).toEqual([
+      'Demasiados intentos. Espera 50 s',
+      'Demasiados intentos. Espera 49 s',
+      'Demasiados intentos. Espera 48 s',
+    ]);
+    expect([seen.length, openedAt - lockedAt, pad(h).accepting]).toEqual([60, 60_000, true]);
+  });
+
   it('Back closes it, stops the countdown, and opens nothing', async () => {
     const h = await withPin(PIN);
     await h.state._requestSettings();

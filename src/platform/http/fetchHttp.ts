@@ -60,6 +60,34 @@ export interface FetchHttpOptions {
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
+/**
+ * The host that expo/fetch never asks the network for: it reads `http://filesystem.local/<path>`
+ * from the device's own disk (OkHttpFileUrlInterceptor.kt, which turns any address whose text
+ * begins so into `file://`, and does the same for `file:` addresses). The name leads nowhere
+ * else, so every target refuses it.
+ */
+export const DEVICE_DISK_HOST = 'filesystem.local';
+
+/** An address the client never fetches; the message says what is wrong with it. */
+export class RefusedAddress extends Error {}
+
+/**
+ * Throws for an address that is no web address, or that expo/fetch would read from the device.
+ * The check reads the parsed address, which is also the text handed to fetch.
+ */
+function assertFetchable(url: URL, redirected: boolean): void {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new RefusedAddress(
+      `refused address: ${redirected ? 'a redirect to' : 'not http(s) but'} ${url.protocol}`,
+    );
+  }
+  if (url.hostname === DEVICE_DISK_HOST || url.href.startsWith(`http://${DEVICE_DISK_HOST}`)) {
+    throw new RefusedAddress(
+      `refused address: ${redirected ? 'a redirect to ' : ''}${url.hostname}, the device's own disk`,
+    );
+  }
+}
+
 export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): HttpClient {
   const wholeDefault = options.wholeTimeoutMs ?? 10_000;
   const headDefault = options.headTimeoutMs ?? 20_000;
@@ -71,9 +99,10 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
     extras: RequestExtras = {},
   ): Promise<FetchResponseLike> {
     const redirect = options.redirects === 'followedHere' ? 'manual' : 'follow';
-    let current = url;
+    let current = new URL(url);
     for (let followed = 0; ; followed++) {
-      const response = await fetchFn(current, { ...extras, redirect, signal });
+      assertFetchable(current, followed > 0);
+      const response = await fetchFn(current.href, { ...extras, redirect, signal });
       const location = response.headers.get('location');
       if (redirect === 'follow' || !REDIRECT_STATUSES.has(response.status) || location === null) {
         return response;
@@ -81,7 +110,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       // The redirect's own body is of no interest; let its connection go.
       response.body?.cancel().catch(() => {});
       if (followed === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
-      current = new URL(location, current).toString();
+      current = new URL(location, current);
     }
   }
 
@@ -122,6 +151,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions): 
       const body = chunksOf(reader, { ms: idleMs, controller });
       return {
         status: response.status,
+        headers: response.headers,
         ...lengthOf(response),
         body,
         async cancel() {

@@ -9,6 +9,7 @@ export interface WholeResponse {
 
 export interface StreamedResponse {
   status: number;
+  headers: { get(name: string): string | null };
   /**
    * Body length the head declares; 0 when it declares none or one that cannot describe the
    * body handed out (a length of encoded bytes, when the client decodes them).

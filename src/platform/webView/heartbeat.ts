@@ -1,40 +1,25 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { logNotice } from '../../config/log';
-
 // Used by the Android host only. react-native-webview has no event for a page whose script has
 // hung while its renderer lives on: the page simply stops. A beat that the page's own event
-// loop must send shows whether it still runs.
+// loop must send (pageScript.ts) shows whether it still runs.
 
-/** What the page posts through the package's bridge (window.ReactNativeWebView). */
-export const HEARTBEAT_MESSAGE = 'orv-tv:heartbeat';
-export const HEARTBEAT_INTERVAL_MS = 15_000;
 /** Four beats missed: the page's event loop is stuck. */
 export const HEARTBEAT_LIMIT_MS = 60_000;
 
-/**
- * Run by the web view after each page has finished loading (the package evaluates
- * `injectedJavaScript` in onPageFinished, once per document). One beat at once, then every
- * 15 s; a second run on the same document starts no second series.
- */
-export const HEARTBEAT_SCRIPT = `(function () {
-  if (window.__orvTvHeartbeat) return;
-  var beat = function () {
-    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(${JSON.stringify(HEARTBEAT_MESSAGE)});
-  };
-  window.__orvTvHeartbeat = setInterval(beat, ${HEARTBEAT_INTERVAL_MS});
-  beat();
-})();
-true;`;
-
 export interface HeartbeatWatch {
-  /** The page finished loading: the injected script runs, beats are due from now on. */
+  /**
+   * A main-frame navigation has begun (onLoadStart with `loading: true`): the old document is
+   * gone, and the new one is the stall limit's until it has arrived or finished.
+   */
+  navigationStarted(): void;
+  /** The page finished loading: beats are due from now on. */
   pageLoaded(): void;
-  /** The load failed: no page runs, none is watched until the next one has loaded. */
+  /** The load failed: no page runs, none is watched until the next navigation. */
   pageFailed(): void;
-  /** A message from the page, through the web view's onMessage. */
-  message(data: unknown): void;
+  /** A beat of the page; `arrived`: of a document that has come whole. */
+  beat(arrived: boolean): void;
 }
 
 /** AppState has no "in front" yet before the first change is reported; only a known background counts. */
@@ -43,13 +28,22 @@ function inFront(state: AppStateStatus | null | undefined): boolean {
 }
 
 /**
- * Watches one web view's page: 60 s without a beat while a page is loaded and the app is in
- * front, and `onFrozen` is called (once per silence). In the background the web view's timers
- * are throttled or stopped, so the watch pauses there, and starts a whole 60 s again when the
- * app comes back. The timer dies with the view.
+ * Watches one web view's page: 60 s without a beat while a page is up and the app is in front,
+ * and `onFrozen` is called (once per silence) with whether this view's page ever beat. A page
+ * is up from its finish, or from a beat that says its document has arrived (a page whose image
+ * never ends never finishes, and its beats show that its script runs); it is not watched from
+ * a navigation's start until then. In the background the web view's timers are throttled or
+ * stopped, so the watch pauses there, and starts a whole 60 s again when the app comes back.
+ * The timer dies with the view.
  */
-export function useHeartbeatWatch(enabled: boolean, onFrozen: () => void): HeartbeatWatch {
-  const loaded = useRef(false);
+export function useHeartbeatWatch(
+  enabled: boolean,
+  onFrozen: (beaten: boolean) => void,
+): HeartbeatWatch {
+  const up = useRef(false);
+  const navigating = useRef(false);
+  const failed = useRef(false);
+  const beaten = useRef(false);
   const front = useRef(inFront(AppState.currentState));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frozen = useRef(onFrozen);
@@ -63,13 +57,10 @@ export function useHeartbeatWatch(enabled: boolean, onFrozen: () => void): Heart
   }, []);
   const rearm = useCallback(() => {
     stop();
-    if (!enabled || !loaded.current || !front.current) return;
+    if (!enabled || !up.current || navigating.current || !front.current) return;
     timer.current = setTimeout(() => {
       timer.current = null;
-      logNotice(
-        'the TV page sent no heartbeat for 60 s: it has frozen, so it gets a fresh web view',
-      );
-      frozen.current();
+      frozen.current(beaten.current);
     }, HEARTBEAT_LIMIT_MS);
   }, [enabled, stop]);
 
@@ -85,16 +76,34 @@ export function useHeartbeatWatch(enabled: boolean, onFrozen: () => void): Heart
   }, [rearm, stop]);
 
   return {
+    navigationStarted: () => {
+      navigating.current = true;
+      failed.current = false;
+      stop();
+    },
     pageLoaded: () => {
-      loaded.current = true;
+      up.current = true;
+      navigating.current = false;
       rearm();
     },
     pageFailed: () => {
-      loaded.current = false;
+      up.current = false;
+      navigating.current = false;
+      failed.current = true;
       stop();
     },
-    message: (data) => {
-      if (data === HEARTBEAT_MESSAGE && timer.current !== null) rearm();
+    beat: (arrived) => {
+      // A failed view shows the web view's error page, which runs no script of ours: a beat
+      // still on its way from the page before cannot bring a watch back.
+      if (failed.current) return;
+      beaten.current = true;
+      if (arrived && (navigating.current || !up.current)) {
+        up.current = true;
+        navigating.current = false;
+        rearm();
+      } else if (timer.current !== null) {
+        rearm();
+      }
     },
   };
 }

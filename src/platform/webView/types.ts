@@ -22,6 +22,11 @@ export interface NavigationDelegate {
   onHttpError?(statusCode: number): void;
   /** The page's renderer process died; the view shows nothing any more. */
   onRendererGone?(): void;
+  /**
+   * The page's script has stopped: no heartbeat for a minute (Android). `beaten`: whether this
+   * view's page ever sent one, or its script may never have run at all.
+   */
+  onPageFrozen?(beaten: boolean): void;
 }
 
 /** The handle of one web view: its settings, its observer and the page it was asked to load. */
@@ -40,8 +45,26 @@ export interface WebViewFacility {
   createController(): WebViewController;
 }
 
+/**
+ * The part of the app's HTTP client a host may use to look at the page's address before its
+ * web view asks (the Android host, which must keep a file from being downloaded). A head that
+ * does not come within `headTimeoutMs` fails the request with an error named TimeoutException.
+ */
+export interface PageServer {
+  getStream(
+    url: string,
+    options: { headTimeoutMs: number },
+  ): Promise<{
+    status: number;
+    headers: { get(name: string): string | null };
+    cancel(): Promise<void>;
+  }>;
+}
+
 export interface WebViewHostProps {
   controller: HostedWebViewController;
+  /** The app's HTTP client, for a host that looks at the page's address first. */
+  server?: PageServer;
   /** False while the error panel covers the page: the view stays alive but is not shown. */
   visible: boolean;
   /** How long the page's server may take to answer; tests shorten it. */

@@ -64,6 +64,11 @@ export class HostedWebViewController implements WebViewController {
   notifyRendererGone(): void {
     this.delegate?.onRendererGone?.();
   }
+
+  /** The page's heartbeat stopped; `beaten`: whether it ever beat in this view. */
+  notifyFrozen(beaten: boolean): void {
+    this.delegate?.onPageFrozen?.(beaten);
+  }
 }
 
 /**

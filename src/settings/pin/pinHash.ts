@@ -5,47 +5,69 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import type { RandomBytes } from '../../platform/device/types';
 
 // A four-digit PIN has ten thousand values: no hash keeps someone who can read the app's storage
-// from trying them all. What the hash does is keep the digits themselves out of the storage and
-// its backups, and make each guess cost a KDF run. The iteration count is stored with each hash,
-// so a later build can change it without losing the PINs already set. This one costs 1.6 s on a
-// desktop's engine without a JIT (npm run bench), which is how a TV runs JavaScript: the wait
-// after the fourth digit is what bounds it.
-export const PIN_ITERATIONS = 10_000;
+// from trying them all (at 10,000 iterations too, a desktop tries every PIN in seconds). What
+// the hash does is keep the digits themselves out of the storage and its backups; the lockout is
+// what stops guessing at the TV. So the count is set by the wait after the fourth digit: 500
+// iterations are 30-50 ms of Hermes 0.12 on a desktop core (npm run bench), a TV's core 3-5
+// times that. Neither expo-crypto nor react-native-file-access derives keys natively (they
+// offer plain digests only), so the derivation runs in JavaScript.
+export const PIN_ITERATIONS = 500;
+/** The count of the builds before this one: their PINs still open the settings. */
+export const EARLIER_PIN_ITERATIONS = 10_000;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 const SCHEME = 'pbkdf2-sha256';
+/**
+ * Work done between two hand-backs to the event loop. On Android a timer fires no sooner than
+ * the next frame (React Native's timers run from a Choreographer frame callback), so each
+ * hand-back costs up to 17 ms: a slice of 10 ms would more than double the wait.
+ */
+const SLICE_MS = 50;
+
+/** A stored PIN as this app writes it. */
+export interface PinRecord {
+  readonly iterations: number;
+  readonly salt: Uint8Array;
+  readonly key: Uint8Array;
+}
 
 function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  // The asynchronous form hands the event loop back every few milliseconds: the screen keeps
-  // drawing while a TV works through the iterations.
-  return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: KEY_BYTES });
+  return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: KEY_BYTES, asyncTick: SLICE_MS });
 }
 
 /** "pbkdf2-sha256$iterations$salt$key", salt and key in hex, for a new random salt. */
-export async function hashPin(
-  pin: string,
-  random: RandomBytes,
-  iterations = PIN_ITERATIONS,
-): Promise<string> {
+export async function hashPin(pin: string, random: RandomBytes): Promise<string> {
   const salt = random(SALT_BYTES);
-  const key = await derive(pin, salt, iterations);
-  return [SCHEME, iterations.toString(), bytesToHex(salt), bytesToHex(key)].join('$');
+  const key = await derive(pin, salt, PIN_ITERATIONS);
+  return [SCHEME, PIN_ITERATIONS.toString(), bytesToHex(salt), bytesToHex(key)].join('$');
 }
 
-/** Whether `pin` is the one `stored` was made from; a record it cannot read matches nothing. */
-export async function pinMatches(pin: string, stored: string): Promise<boolean> {
+/**
+ * The stored text as a record, or null when it is not one this app writes: another scheme, a
+ * damaged field, or an iteration count no build of it used. A planted count of 1 would make the
+ * hash free to reverse, and one of 2^53 would hang the check for ever.
+ */
+export function readPinRecord(stored: string): PinRecord | null {
   const [scheme, count, saltHex, keyHex, ...rest] = stored.split('$');
+  if (scheme !== SCHEME || rest.length > 0 || saltHex === undefined || keyHex === undefined) {
+    return null;
+  }
   const iterations = Number(count);
-  const wellFormed =
-    scheme === SCHEME &&
-    rest.length === 0 &&
-    Number.isSafeInteger(iterations) &&
-    iterations > 0 &&
-    /^(?:[0-9a-f]{2})+$/.test(saltHex ?? '') &&
-    /^[0-9a-f]{64}$/.test(keyHex ?? '');
-  if (!wellFormed || saltHex === undefined || keyHex === undefined) return false;
-  const key = await derive(pin, hexToBytes(saltHex), iterations);
-  return sameBytes(key, hexToBytes(keyHex));
+  const known = iterations === PIN_ITERATIONS || iterations === EARLIER_PIN_ITERATIONS;
+  if (!known || count !== iterations.toString()) return null;
+  if (!/^(?:[0-9a-f]{2})+$/.test(saltHex) || !/^[0-9a-f]{64}$/.test(keyHex)) return null;
+  return { iterations, salt: hexToBytes(saltHex), key: hexToBytes(keyHex) };
+}
+
+/** Whether `pin` is the one `record` was made from. */
+export async function pinMatches(pin: string, record: PinRecord): Promise<boolean> {
+  const key = await derive(pin, record.salt, record.iterations);
+  return sameBytes(key, record.key);
+}
+
+/** Whether a record that matched should be made again at this build's count. */
+export function outdated(record: PinRecord): boolean {
+  return record.iterations !== PIN_ITERATIONS;
 }
 
 /** Compares every byte whatever the first difference, so the time tells nothing. */

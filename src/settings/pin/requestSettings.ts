@@ -75,8 +75,8 @@ function askForPin(state: SettingsScreen): void {
 
 /**
  * "Demasiados intentos. Espera N s", counted down to the end of the lockout, then entry opens.
- * Each step asks the PIN's lock again rather than a deadline of its own, so a clock set back
- * meanwhile cannot stretch the wait beyond a lockout's length.
+ * Each step asks the PIN's lock again rather than keeping a deadline of its own: the lock counts
+ * on the monotonic clock, as the timers do, so setting the TV's clock changes nothing here.
  */
 function countDown(state: SettingsScreen, pad: PinPad, ms: number): () => void {
   let stopped = false;
