@@ -8,6 +8,7 @@ import { EMPTY_SLOT } from '../../src/settings/pin/PinDialog';
 import { hashPin } from '../../src/settings/pin/pinHash';
 import { ProgressValue } from '../../src/update/progressValue';
 import { makeHarness, type Harness } from '../support/harness';
+import { gate } from '../support/servers';
 import { renderHosts } from '../support/renderHome';
 import { waitUntil } from '../support/wait';
 
@@ -96,9 +97,14 @@ describe('the PIN dialog with a remote', () => {
     const h = await pinDialog();
     for (const key of ['1', '2', '3']) await remote(key);
     expect(screen.queryByText('Comprobando…')).toBeNull();
+    // A store as slow as a TV's: the check's outcome is written before it is shown.
+    const slow = gate();
+    const write = h.preferences.setString.bind(h.preferences);
+    h.preferences.setString = (key, value) => slow.opened.then(() => write(key, value));
     // While the four are checked, it says so: four bullets alone would look stuck.
     await remote('4');
     expect(screen.getByText('Comprobando…')).toBeTruthy();
+    slow.open();
     expect(StyleSheet.flatten(screen.getByTestId('pin-status').props.style).color).toBe(
       SECONDARY_TEXT,
     );
