@@ -7,6 +7,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+// The address rule is the app's own TypeScript: the scripts' loader lets Node require it.
+import './scripts/register.cjs';
+import {
+  MAX_ADDRESS_LENGTH,
+  checkServerAddress,
+  trimTrailingSlashes,
+  type AddressFault,
+} from './src/config/serverAddress';
+
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
 
 const named = (name: string) => ({ $: { 'android:name': name } });
@@ -34,33 +43,45 @@ const withHomeScreen: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** How the build's line says what is wrong, after "ORV_TV_SERVER_URL must be ". */
+const REASONS: Record<AddressFault, string> = {
+  'no scheme': 'an http(s) URL such as https://tv.example.com',
+  'not http': 'an http(s) URL (http:// or https://)',
+  'no slashes': 'an http(s) URL with // after the scheme, such as http://192.168.1.20:8080',
+  'no host': 'an http(s) URL with a host name',
+  credentials: 'an http(s) URL without a user name or password',
+  query: 'an http(s) URL without ? or #',
+  'not valid': 'an http(s) URL such as https://tv.example.com',
+  'too long': `an http(s) URL of at most ${MAX_ADDRESS_LENGTH} characters`,
+};
+
 /**
- * The build's server base URL: an http(s) address with a host, nothing after its path, no
- * credentials (the config ships inside the app, readable by anyone holding it). Its trailing
- * slashes go, since the app puts "/tv" right after it. Anything else stops the build.
+ * The build's server base URL, judged by the rule the app itself applies at start: an address
+ * the app would refuse stops the build, since the app would also look for its updates there and
+ * no fixed build could ever reach it. Whitespace around it and its trailing slashes go (the app
+ * puts "/tv" right after it), and a value that already ends in /tv is a base URL mistyped.
  */
 export function builtInServerUrl(value: string): string {
+  const base = trimTrailingSlashes(value.trim());
   const fail = (why: string, shown = JSON.stringify(value)): never => {
-    const error = new Error(`ORV_TV_SERVER_URL must be an http(s) URL ${why}, got ${shown}`);
+    const error = new Error(`ORV_TV_SERVER_URL must be ${why}, got ${shown}`);
     // The Expo CLI prints a ConfigError as its message alone, without a stack trace.
     error.name = 'ConfigError';
     throw error;
   };
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return fail('such as https://tv.example.com');
+  const checked = checkServerAddress(base);
+  if (!checked.ok) {
+    // The value ships inside the app, readable by anyone holding it: a password is never echoed.
+    if (checked.fault === 'credentials') fail(REASONS.credentials, 'one with them (not shown)');
+    fail(
+      REASONS[checked.fault],
+      checked.fault === 'too long' ? `${JSON.stringify(value.slice(0, 80))}…` : undefined,
+    );
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') fail('(http:// or https://)');
-  if (url.hostname === '') fail('with a host name');
-  if (url.username !== '' || url.password !== '') {
-    fail('without a user name or password', 'one with them (not shown)');
+  if (/\/tv$/.test(new URL(base).pathname)) {
+    fail(`the base URL, without /tv (the app adds /tv itself)`);
   }
-  if (url.search !== '' || url.hash !== '' || value.includes('?') || value.includes('#')) {
-    fail('without ? or #');
-  }
-  return value.trim().replace(/\/+$/, '');
+  return base;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

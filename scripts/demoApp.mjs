@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createDemoServer } from '../server/demoServer.mjs';
+import { freePortAfter } from '../server/freePort.mjs';
 
 /** A port that cannot be had, in one line for the operator. */
 export class PortUnavailable extends Error {}
@@ -24,20 +25,19 @@ export async function startDemo({ port, host, appDir, quiet = false }) {
     throw new Error('a demo on any free port needs its appDir');
   const folder = appDir ?? join(ROOT, 'dist-demo', String(port));
   const { server } = createDemoServer({ app, appDir: folder });
-  await new Promise((resolve, reject) => {
-    server.once('error', (error) => {
-      const reason =
-        error.code === 'EADDRINUSE'
-          ? 'is already in use (another demo, or another server)'
-          : `cannot be used (${error.code ?? error.message})`;
-      reject(
-        new PortUnavailable(
-          `Port ${port} on ${host} ${reason}; pick another one, for example PORT=${port + 1} npm run demo.`,
-        ),
-      );
-    });
-    server.listen(port, host, resolve);
+  const listened = await new Promise((resolve) => {
+    server.once('error', resolve);
+    server.listen(port, host, () => resolve(null));
   });
+  if (listened !== null) {
+    const reason =
+      listened.code === 'EADDRINUSE'
+        ? 'is already in use (another demo, or another server)'
+        : `cannot be used (${listened.code ?? listened.message})`;
+    const free = await freePortAfter(port, host);
+    const example = free === null ? '' : `, for example PORT=${free} npm run demo`;
+    throw new PortUnavailable(`Port ${port} on ${host} ${reason}; pick another one${example}.`);
+  }
   const actual = server.address().port;
   const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
   const url = `http://${shownHost}:${actual}`;

@@ -1,11 +1,12 @@
 // Serves a publish folder the way a web server in front of the TVs would, with what the browser
 // build needs on top: CORS headers on the manifest and the package, and no HTTP caching of the
 // manifest. The folder's files appear under /apk/ (hidden files, such as a publish's temporary
-// files and lock, never); /tv answers with the demo's TV page, so the app has a page to show.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// files and lock, never, nor anything a symlink leads to outside the folder); /tv answers with
+// the demo's TV page, so the app has a page to show.
+import { constants } from 'node:fs';
+import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
 import { sendTvPage } from './tvPage.mjs';
 
@@ -47,9 +48,11 @@ export function updatesHandler(folder) {
       res.writeHead(404, CORS).end();
       return;
     }
-    const file = join(folder, name);
-    const info = await stat(file).catch(() => null);
-    if (info === null || !info.isFile()) {
+    const file = await insideFolder(folder, name);
+    const handle = file === null ? null : await open(file, OPEN_FLAGS).catch(() => null);
+    const info = handle === null ? null : await handle.stat().catch(() => null);
+    if (handle === null || info === null || !info.isFile()) {
+      await handle?.close();
       res.writeHead(404, CORS).end();
       return;
     }
@@ -63,10 +66,32 @@ export function updatesHandler(folder) {
       'Content-Length': String(info.size),
       'Cache-Control': name === 'version.json' ? 'no-cache' : 'public, max-age=300',
     });
-    if (req.method === 'HEAD') res.end();
-    else
-      createReadStream(file)
+    if (req.method === 'HEAD') {
+      await handle.close();
+      res.end();
+    } else
+      handle
+        .createReadStream()
         .on('error', () => res.destroy())
         .pipe(res);
   };
+}
+
+// Never a named pipe's open that waits for a writer, and never a symlink swapped in after the check.
+const OPEN_FLAGS = constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOFOLLOW;
+
+/**
+ * The file a name stands for, with every symlink resolved, when it lies inside the folder (the
+ * folder itself may be reached through a symlink); null for anything that resolves outside it,
+ * such as a symlink planted to a system file.
+ * @param {string} folder
+ * @param {string} name
+ */
+async function insideFolder(folder, name) {
+  const [base, file] = await Promise.all([
+    realpath(folder).catch(() => null),
+    realpath(join(folder, name)).catch(() => null),
+  ]);
+  if (base === null || file === null || !file.startsWith(base + sep)) return null;
+  return file;
 }

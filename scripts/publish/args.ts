@@ -1,8 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { messageOf } from './errors';
+import { nearestOption } from './nearestOption';
+import { checkUrlPath } from './urlPath';
+import { UsageError } from './usageError';
 
 export const USAGE =
   'usage: npm run publish-update -- <package.apk> --to <folder> [--notes <text> | --notes-file <file>] [--package <name>] [--url-path <path>] [--dry-run]';
@@ -23,11 +26,13 @@ update, copies it in as tirandel-tv-<versionCode>.apk and writes version.json be
   --dry-run            print the checks and the manifest, write nothing
   --help               this text
 
-Relative paths are taken from the folder the command was started in.
+Relative paths are taken from the folder the command was started in. From outside the
+project: npm --prefix <project> run publish-update -- <package.apk> --to <folder> ...
 Exit codes: 0 published (or a dry run that passed), 1 refused, 2 wrong command line,
-3 writing failed, 4 another publish is writing into the folder, 70 a fault of the command.`;
+3 writing failed, 4 another publish is writing into the folder, 70 a fault of the command,
+130 stopped by Ctrl-C or SIGTERM (its temporary files and lock removed).`;
 
-export class UsageError extends Error {}
+export { UsageError };
 
 export interface Args {
   readonly help: boolean;
@@ -39,45 +44,15 @@ export interface Args {
   readonly dryRun: boolean;
 }
 
-// One path segment: letters, digits, - . _ ~ or a %XX escape; nothing a server or a TV reads otherwise.
-const SEGMENT = /^(?:[A-Za-z0-9\-._~]|%[0-9A-Fa-f]{2})+$/;
-
-/**
- * The path or address the package's file name is appended to in the manifest. A query or a
- * fragment would swallow the file name, a `..` would point the TVs out of the folder, and a
- * scheme other than http(s) is nothing a TV can download from: each is a mistyped command.
- */
-export function checkUrlPath(value: string): string {
-  if (/^https?:\/\//i.test(value)) {
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      throw new UsageError(`--url-path ${value} is not a valid address`);
-    }
-    if (value.includes('?') || value.includes('#'))
-      throw new UsageError(`--url-path ${value} must not have a query or a fragment`);
-    if (url.username !== '' || url.password !== '')
-      throw new UsageError(`--url-path must not carry a user name or password (every TV reads it)`);
-    if (url.pathname.split('/').some((segment) => segment === '..' || segment === '.'))
-      throw new UsageError(`--url-path ${value} must not have . or .. segments`);
-    return value;
-  }
-  if (!value.startsWith('/'))
-    throw new UsageError(
-      `--url-path ${value} must be an absolute path (such as /apk) or an http:// or https:// address`,
-    );
-  const segments = value.replace(/\/+$/, '').split('/').slice(1);
-  for (const segment of segments) {
-    if (segment === '.' || segment === '..')
-      throw new UsageError(`--url-path ${value} must not have . or .. segments`);
-    if (!SEGMENT.test(segment))
-      throw new UsageError(
-        `--url-path ${value} may hold only letters, digits, - . _ ~ and %XX escapes in each /segment (no query, fragment or empty segment)`,
-      );
-  }
-  return value;
-}
+const OPTIONS = {
+  help: { type: 'boolean', short: 'h', default: false },
+  to: { type: 'string' },
+  notes: { type: 'string' },
+  'notes-file': { type: 'string' },
+  package: { type: 'string' },
+  'url-path': { type: 'string', default: '/apk' },
+  'dry-run': { type: 'boolean', default: false },
+} as const;
 
 /** `--notes <value>` takes the next word as it is, even one that starts with a single dash. */
 function joinNotes(argv: readonly string[]): string[] {
@@ -108,23 +83,39 @@ function readNotesFile(path: string): string {
   }
 }
 
+/**
+ * Unknown and repeated options, in the operator's words before Node's parser puts them in its
+ * own: a mistyped name gets the one it was likely meant to be, and an option given twice would
+ * otherwise have its last value win without a word.
+ */
+function checkOptions(args: string[]): void {
+  const { tokens } = parseArgs({
+    args,
+    options: OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const seen = new Set<string>();
+  for (const token of tokens) {
+    if (token.kind !== 'option') continue;
+    if (!Object.hasOwn(OPTIONS, token.name)) {
+      throw new UsageError(
+        `unknown option ${token.rawName}; ${nearestOption(token.name, Object.keys(OPTIONS))}`,
+      );
+    }
+    if (seen.has(token.name)) throw new UsageError(`--${token.name} is given twice; give it once`);
+    seen.add(token.name);
+  }
+}
+
 /** The command line, with every path taken from `cwd`, the caller's folder. */
 export function parse(argv: readonly string[], cwd: string): Args {
+  const args = joinNotes(argv);
+  checkOptions(args);
   let parsed;
   try {
-    parsed = parseArgs({
-      args: joinNotes(argv),
-      allowPositionals: true,
-      options: {
-        help: { type: 'boolean', short: 'h', default: false },
-        to: { type: 'string' },
-        notes: { type: 'string' },
-        'notes-file': { type: 'string' },
-        package: { type: 'string' },
-        'url-path': { type: 'string', default: '/apk' },
-        'dry-run': { type: 'boolean', default: false },
-      },
-    });
+    parsed = parseArgs({ args, allowPositionals: true, options: OPTIONS });
   } catch (error) {
     throw new UsageError(messageOf(error));
   }
@@ -143,4 +134,26 @@ export function parse(argv: readonly string[], cwd: string): Args {
     notes: notesFile === undefined ? values.notes : readNotesFile(resolve(cwd, notesFile)),
     urlPath: checkUrlPath(values['url-path']),
   };
+}
+
+/** The application id the TVs run: `--package`, else `expo.android.package` in app.json. */
+export function expectedId(
+  given: string | undefined,
+  projectRoot: string,
+): { id: string; source: string } {
+  if (given !== undefined) return { id: given, source: 'from --package' };
+  const appJson: unknown = JSON.parse(readFileSync(join(projectRoot, 'app.json'), 'utf8'));
+  const id: unknown = Reflect.get(
+    Reflect.get(Reflect.get(Object(appJson), 'expo') ?? {}, 'android') ?? {},
+    'package',
+  );
+  if (typeof id !== 'string')
+    throw new UsageError('app.json has no expo.android.package; give --package');
+  return { id, source: 'expo.android.package in app.json' };
+}
+
+export function checkFolder(folder: string): void {
+  const info = statSync(folder, { throwIfNoEntry: false });
+  if (info === undefined) throw new UsageError(`the folder ${folder} does not exist`);
+  if (!info.isDirectory()) throw new UsageError(`--to ${folder} is a file, not a folder`);
 }

@@ -8,7 +8,12 @@ export interface Verdict {
   readonly refused: readonly string[];
   /** What the operator should know but that does not stop the publish. */
   readonly notes: readonly string[];
+  /** What is likely a mistake, though the TVs would take the package. */
+  readonly warnings: readonly string[];
 }
+
+/** The subject of the key every Android SDK makes for debug builds, the same on every machine. */
+const DEBUG_SIGNER = /(?:^|, )CN=Android Debug(?:,|$)/;
 
 const short = (sha256: string) => `${sha256.slice(0, 16)}…`;
 
@@ -26,6 +31,7 @@ export function judge(
   const passed: string[] = [];
   const refused: string[] = [];
   const notes: string[] = [];
+  const warnings: string[] = [];
 
   if (candidate.applicationId === expectedId) {
     passed.push(`application id is ${expectedId}`);
@@ -39,13 +45,20 @@ export function judge(
     notes.push(
       'the folder has no version.json yet: this is the first publish, so there is no versionCode or signer to compare with',
     );
-    return { passed, refused, notes };
+    // The first package fixes the signer for good: TVs that install it take only updates signed
+    // with the same key, and the debug key is one that anybody can sign with.
+    if (DEBUG_SIGNER.test(candidate.certificate.subject)) {
+      warnings.push(
+        `the package is signed with the Android debug key (${candidate.certificate.subject}): TVs that install it will take updates only signed with that key, which anybody can sign with; publish a build signed with your own release key instead`,
+      );
+    }
+    return { passed, refused, notes, warnings };
   }
   if (current.kind === 'unreadable') {
     refused.push(
       `the folder's version.json cannot be read (${current.problem}); fix it or move it away, since without it neither the versionCode nor the signer can be checked`,
     );
-    return { passed, refused, notes };
+    return { passed, refused, notes, warnings };
   }
 
   notes.push(...current.notes);
@@ -79,5 +92,5 @@ export function judge(
       );
     }
   }
-  return { passed, refused, notes };
+  return { passed, refused, notes, warnings };
 }

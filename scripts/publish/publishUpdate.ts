@@ -1,74 +1,41 @@
-import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { HELP, USAGE, UsageError, parse, type Args } from './args';
+import { HELP, USAGE, checkFolder, expectedId, parse, type Args } from './args';
 import { judge } from './checks';
-import { readCurrentRelease, type CurrentRelease } from './currentRelease';
+import { readCurrentRelease } from './currentRelease';
 import { NotAnApk, SignatureInvalid, messageOf } from './errors';
-import { FolderBusy, lockFolder } from './folderLock';
+import { describeBuiltInServer } from './builtInServer';
+import { describeApk, describeCurrent } from './describe';
+import { FolderBusy, lockFolder, type FolderLock } from './folderLock';
 import { notesWarning } from './notesFit';
+import { escapedOutput, printLines, type Output } from './output';
 import { readApk, type ApkInfo } from './readApk';
+import { Scratch, removeLeftovers } from './scratch';
 import { verifySignatures } from './verifySignatures';
 import { sha256OfFile, writeRelease } from './writeRelease';
 
 export { USAGE };
 
 /** Exit codes: the operator's scripts can tell a refusal from a mistyped command or a failed write. */
-export const EXIT = { published: 0, refused: 1, usage: 2, writeFailed: 3, busy: 4 } as const;
+export const EXIT = {
+  published: 0,
+  refused: 1,
+  usage: 2,
+  writeFailed: 3,
+  busy: 4,
+  /** Stopped by Ctrl-C or SIGTERM (the shell's code for SIGINT, whichever it was). */
+  interrupted: 130,
+} as const;
 
-export interface Output {
-  out(line: string): void;
-  err(line: string): void;
-}
-
-/** The application id the TVs run: `--package`, else `expo.android.package` in app.json. */
-function expectedId(
-  given: string | undefined,
-  projectRoot: string,
-): { id: string; source: string } {
-  if (given !== undefined) return { id: given, source: 'from --package' };
-  const appJson: unknown = JSON.parse(readFileSync(join(projectRoot, 'app.json'), 'utf8'));
-  const id: unknown = Reflect.get(
-    Reflect.get(Reflect.get(Object(appJson), 'expo') ?? {}, 'android') ?? {},
-    'package',
-  );
-  if (typeof id !== 'string')
-    throw new UsageError('app.json has no expo.android.package; give --package');
-  return { id, source: 'expo.android.package in app.json' };
-}
-
-function checkFolder(folder: string): void {
-  const info = statSync(folder, { throwIfNoEntry: false });
-  if (info === undefined) throw new UsageError(`the folder ${folder} does not exist`);
-  if (!info.isDirectory()) throw new UsageError(`--to ${folder} is a file, not a folder`);
-}
-
-function describeCurrent(current: CurrentRelease): string {
-  if (current.kind === 'none') return 'no version.json yet';
-  if (current.kind === 'unreadable') return 'version.json cannot be read';
-  const apk =
-    'problem' in current.apk
-      ? current.apk.problem
-      : `${current.fileName ?? ''}, signed by ${current.apk.certificate.subject}`;
-  return `versionCode ${current.versionCode}, url ${current.url} (${apk})`;
-}
-
-function describeApk(apk: ApkInfo): string[] {
-  return [
-    `  application id  ${apk.applicationId}`,
-    `  version         ${apk.versionName ?? '(no versionName)'} (versionCode ${apk.versionCode})`,
-    `  signer          ${apk.certificate.subject}, certificate SHA-256 ${apk.certificate.sha256} (scheme ${apk.certificate.scheme})`,
-  ];
-}
+export type { Output };
 
 /** The package as read and verified, or the one line that refuses it. */
 async function readCandidate(
   args: Args,
-): Promise<{ apk: ApkInfo; schemes: string[] } | { refusal: string }> {
+): Promise<{ apk: ApkInfo; schemes: string[]; builtInServer: string } | { refusal: string }> {
   const unchanged = `Nothing in ${args.to} was changed.`;
   try {
     const apk = await readApk(args.apk);
-    return { apk, schemes: await verifySignatures(args.apk) };
+    const schemes = await verifySignatures(args.apk);
+    return { apk, schemes, builtInServer: await describeBuiltInServer(args.apk) };
   } catch (error) {
     if (error instanceof NotAnApk)
       return {
@@ -85,16 +52,18 @@ async function readCandidate(
 /** The whole command, minus the process: returns the exit code. Paths are taken from `cwd`. */
 export async function publishUpdate(
   argv: readonly string[],
-  io: Output,
+  terminal: Output,
   projectRoot: string,
   cwd: string,
+  scratch: Scratch = new Scratch(),
 ): Promise<number> {
+  const io = escapedOutput(terminal);
   let args: Args;
   let expected: { id: string; source: string };
   try {
     args = parse(argv, cwd);
     if (args.help) {
-      io.out(HELP);
+      printLines(io.out, HELP);
       return EXIT.published;
     }
     expected = expectedId(args.package, projectRoot);
@@ -114,7 +83,7 @@ export async function publishUpdate(
   let lock;
   try {
     // A dry run writes nothing, so it takes no lock and may run beside a publish.
-    lock = args.dryRun ? undefined : await lockFolder(folder);
+    lock = args.dryRun ? undefined : await lockFolder(folder, scratch);
   } catch (error) {
     if (error instanceof FolderBusy) {
       io.err(`Refused: ${folder} is busy: ${error.message}. Nothing was changed by this run.`);
@@ -124,34 +93,53 @@ export async function publishUpdate(
     return EXIT.writeFailed;
   }
   try {
-    return await checkAndWrite(args, candidate.apk, candidate.schemes, expected, io);
+    const cleared = lock === undefined ? [] : await clearFolder(folder, lock);
+    return await checkAndWrite(args, candidate, expected, { io, scratch, cleared });
   } finally {
     await lock?.release();
   }
 }
 
+/** What an interrupted run left, removed once this run holds the folder; a note for each. */
+async function clearFolder(folder: string, lock: FolderLock): Promise<string[]> {
+  const notes: string[] = [];
+  if (lock.tookOver !== null)
+    notes.push(`took over the lock of a publish-update that no longer runs (${lock.tookOver})`);
+  const leftovers = await removeLeftovers(folder);
+  const listed = leftovers.map(({ name, bytes }) => `${name}, ${megabytes(bytes)}`).join('; ');
+  if (listed !== '')
+    notes.push(`removed what an interrupted publish-update left in the folder: ${listed}`);
+  return notes;
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
 async function checkAndWrite(
   args: Args,
-  candidate: ApkInfo,
-  schemes: readonly string[],
+  read: { apk: ApkInfo; schemes: readonly string[]; builtInServer: string },
   expected: { id: string; source: string },
-  io: Output,
+  run: { io: Output; scratch: Scratch; cleared: readonly string[] },
 ): Promise<number> {
+  const { io, scratch } = run;
   const folder = args.to;
+  const { apk: candidate, schemes } = read;
   const current = await readCurrentRelease(folder, args.urlPath);
   const verdict = judge(candidate, expected.id, expected.source, current);
 
   io.out(`Package ${args.apk}`);
-  describeApk(candidate).forEach((line) => io.out(line));
+  describeApk(candidate, read.builtInServer).forEach((line) => io.out(line));
   io.out(`Folder ${folder}: ${describeCurrent(current)}`);
+  run.cleared.forEach((line) => io.out(`  note: ${line}`));
   io.out(`  ok: signature verified (${schemes.join(', ')})`);
   verdict.passed.forEach((line) => io.out(`  ok: ${line}`));
   verdict.notes.forEach((line) => io.out(`  note: ${line}`));
   const warning = args.notes === undefined ? null : notesWarning(args.notes);
-  if (warning !== null) io.out(`  warning: ${warning}`);
+  [...verdict.warnings, ...(warning === null ? [] : [warning])].forEach((line) =>
+    io.out(`  warning: ${line}`),
+  );
   if (verdict.refused.length > 0) {
     io.err(
-      `Refused, ${verdict.refused.length} problem${verdict.refused.length > 1 ? 's' : ''}; nothing in ${folder} was changed:`,
+      `Refused, ${verdict.refused.length} problem${verdict.refused.length > 1 ? 's' : ''}; ${run.cleared.length === 0 ? 'nothing' : 'nothing else'} in ${folder} was changed:`,
     );
     verdict.refused.forEach((line) => io.err(`  - ${line}`));
     return EXIT.refused;
@@ -171,11 +159,11 @@ async function checkAndWrite(
     io.out(
       `Dry run: would write ${fileName} and then this version.json into ${folder}; nothing was written.`,
     );
-    io.out(json);
+    printLines(io.out, json);
     return EXIT.published;
   }
   try {
-    await writeRelease(folder, args.apk, fileName, sha256, manifest);
+    await writeRelease(folder, args.apk, fileName, sha256, manifest, scratch);
   } catch (error) {
     io.err(`Failed while writing into ${folder}: ${messageOf(error)}`);
     io.err(
@@ -188,6 +176,6 @@ async function checkAndWrite(
       ? `Published ${fileName} and version.json in ${folder}: the folder's first package.`
       : `Published ${fileName} and version.json in ${folder}; the previous package stays for downloads under way.`,
   );
-  io.out(json);
+  printLines(io.out, json);
   return EXIT.published;
 }

@@ -10,7 +10,7 @@ import { Observable } from '../state/observable';
 import { checkUpdate, showUpdateDialog } from '../update/checkUpdate';
 import { downloadAndInstall } from '../update/downloadAndInstall';
 import { NO_DIGEST, type Manifest, type PromisedDigest } from '../update/manifest';
-import { trimTrailingSlashes } from '../settings/serverAddress';
+import { trimTrailingSlashes } from '../config/serverAddress';
 import { UpdateSchedule } from '../update/updateSchedule';
 import { AutoRetry } from '../web/autoRetry';
 import { CrashBackoff } from '../web/crashBackoff';

@@ -4,7 +4,7 @@ import type { SettingsScreen } from '../home/homeScreen';
 import { checkUpdate } from '../update/checkUpdate';
 import { loadTvPage } from '../web/loadTvPage';
 import { changePin } from './pin/changePin';
-import { trimTrailingSlashes } from './serverAddress';
+import { trimTrailingSlashes } from '../config/serverAddress';
 import { TextValue, type SettingsModel } from './settingsModel';
 
 // Unicode White_Space and the byte order mark, which a pasted address may carry;

@@ -1,43 +1,29 @@
+import { MAX_ADDRESS_LENGTH, checkServerAddress, type AddressFault } from '../config/serverAddress';
 import { NEEDS_HTTP, NOT_VALID, UnloadableAddress } from '../platform/webView/webViewController';
 
-/** Longer than this, an address is a paste gone wrong: no server has a base URL that long. */
-export const MAX_ADDRESS_LENGTH = 2000;
 /** How much of an address the error panel shows. */
 const SHOWN_LENGTH = 200;
 
-const NO_HOST = 'Falta el nombre del servidor en la dirección';
-const CREDENTIALS = 'La dirección del servidor no puede llevar usuario ni contraseña';
-const QUERY = 'La dirección del servidor no puede llevar «?» ni «#»';
-const TOO_LONG = `La dirección del servidor es demasiado larga (más de ${MAX_ADDRESS_LENGTH} caracteres)`;
-
-/** Scheme, "//" and the authority (up to the path, query or fragment) of a typed address. */
-const WITH_AUTHORITY = /^https?:\/\/([^/\\?#]*)/i;
+/** What the error panel says of each address that no retry can mend. */
+const REASONS: Record<AddressFault, string> = {
+  'no scheme': NEEDS_HTTP,
+  'not http': NEEDS_HTTP,
+  'no slashes': NEEDS_HTTP,
+  'no host': 'Falta el nombre del servidor en la dirección',
+  credentials: 'La dirección del servidor no puede llevar usuario ni contraseña',
+  query: 'La dirección del servidor no puede llevar «?» ni «#»',
+  'not valid': NOT_VALID,
+  'too long': `La dirección del servidor es demasiado larga (más de ${MAX_ADDRESS_LENGTH} caracteres)`,
+};
 
 /**
- * The TV page's address for a server base URL, as the web view gets it: built from the parsed
- * URL, so no typed text is ever resolved against anything else (in a browser, the app's own
- * page). An address that no retry can mend throws UnloadableAddress with the viewer's reason:
- * "http:127.0.0.1:8080" (a browser reads it as relative to the app), "http://" (the app inside
- * itself), a user name or password (it would be printed on the panel), a query or fragment
- * (which "/tv" would land inside) and a paste of thousands of characters.
+ * The TV page's address for a server base URL, as the web view gets it. An address that no
+ * retry can mend throws UnloadableAddress with the viewer's reason.
  */
 export function tvPageAddress(baseUrl: string): string {
-  if (baseUrl.length > MAX_ADDRESS_LENGTH) throw new UnloadableAddress(TOO_LONG);
-  // "http://" has lost its slashes to the trimming by now.
-  if (/^https?:$/i.test(baseUrl)) throw new UnloadableAddress(NO_HOST);
-  const authority = WITH_AUTHORITY.exec(baseUrl)?.[1];
-  if (authority === undefined) throw new UnloadableAddress(NEEDS_HTTP);
-  if (authority.includes('@')) throw new UnloadableAddress(CREDENTIALS);
-  if (authority === '') throw new UnloadableAddress(NO_HOST);
-  if (/[?#]/.test(baseUrl)) throw new UnloadableAddress(QUERY);
-  let parsed: URL;
-  try {
-    parsed = new URL(`${baseUrl}/tv`);
-  } catch {
-    throw new UnloadableAddress(NOT_VALID);
-  }
-  if (parsed.hostname === '') throw new UnloadableAddress(NO_HOST);
-  return parsed.href;
+  const checked = checkServerAddress(baseUrl);
+  if (!checked.ok) throw new UnloadableAddress(REASONS[checked.fault]);
+  return checked.tvPage;
 }
 
 /**

@@ -21,6 +21,8 @@ beforeAll(() => {
   cpSync(join(ROOT, 'assets'), join(work, 'assets'), { recursive: true });
   cpSync(join(ROOT, 'src'), join(work, 'src'), { recursive: true });
   cpSync(join(ROOT, 'plugins'), join(work, 'plugins'), { recursive: true });
+  // app.config.ts loads the app's own address rule through the scripts' TypeScript loader.
+  cpSync(join(ROOT, 'scripts'), join(work, 'scripts'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
 });
 

@@ -55,20 +55,35 @@ describe('npm run demo', () => {
     expect(existsSync(join(ROOT, 'dist-demo', String(a), 'index.html'))).toBe(true);
   });
 
-  it('on a busy port says so in one line and exits non-zero, before building anything', async () => {
+  it('on a busy port says so in one line, suggesting a port that is free, and exits non-zero before building anything', async () => {
     const taken = createServer();
     const port = Number(new URL(await listen(taken)).port);
+    // The next port taken as well (where it was free): the suggestion must look further.
+    const next = createServer();
+    const nextTaken = await listen(next, port + 1).then(
+      () => true,
+      () => false,
+    );
     try {
       const demo = npmRun('demo', [], { PORT: String(port) });
       const code = await demo.exited;
       expect(code).not.toBe(0);
-      expect(demo.stderr.trim().split('\n')).toEqual([
-        `Port ${port} on 127.0.0.1 is already in use (another demo, or another server); pick another one, for example PORT=${port + 1} npm run demo.`,
-      ]);
+      const lines = demo.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      const suggested = Number(
+        new RegExp(
+          `^Port ${port} on 127\\.0\\.0\\.1 is already in use \\(another demo, or another server\\); pick another one, for example PORT=(\\d+) npm run demo\\.$`,
+        ).exec(lines[0] ?? '')?.[1],
+      );
+      expect([port, port + 1]).not.toContain(suggested);
+      const probe = createServer();
+      await listen(probe, suggested);
+      await close(probe);
       expect(demo.stdout).not.toMatch(/Building/);
       expect(existsSync(join(ROOT, 'dist-demo', String(port)))).toBe(false);
     } finally {
       await close(taken);
+      if (nextTaken) await close(next);
     }
   });
 });

@@ -8,17 +8,36 @@ const read = (name: string): unknown => JSON.parse(readFileSync(join(ROOT, name)
 const field = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
 
-/** An EAS build profile with the profiles it extends merged in, as eas-cli merges them. */
+/**
+ * An EAS build profile with the profiles it extends merged in, as @expo/eas-json's resolver
+ * merges them: the profile's own keys win, and `env` and `android` are merged key by key.
+ */
 function easProfile(name: string): Record<string, unknown> {
   const profile = field(field(read('eas.json'), 'build'), name);
   if (typeof profile !== 'object' || profile === null) throw new Error(`no EAS profile ${name}`);
+  const own: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(profile)) if (key !== 'extends') own[key] = value;
   const base = field(profile, 'extends');
-  const inherited = typeof base === 'string' ? easProfile(base) : {};
-  return {
-    ...inherited,
-    ...profile,
-    android: { ...(field(inherited, 'android') ?? {}), ...(field(profile, 'android') ?? {}) },
-  };
+  return typeof base === 'string' ? mergeProfiles(easProfile(base), own) : own;
+}
+
+function mergeProfiles(
+  base: Record<string, unknown>,
+  update: Record<string, unknown>,
+): Record<string, unknown> {
+  const merged = { ...base, ...update };
+  for (const key of ['env', 'android']) {
+    const [from, to] = [field(base, key), field(update, key)];
+    if (typeof from === 'object' && typeof to === 'object') merged[key] = { ...from, ...to };
+  }
+  return merged;
+}
+
+/** The EAS environment whose variables a cloud build of the profile loads, as eas-cli picks it. */
+function easEnvironment(profile: Record<string, unknown>): unknown {
+  if (profile.environment !== undefined) return profile.environment;
+  if (profile.distribution === 'store') return 'production';
+  return profile.developmentClient === true ? 'development' : 'preview';
 }
 
 const version = (text: string) => text.replace(/^v/, '').split('.').map(Number);
@@ -42,14 +61,26 @@ describe('the project files', () => {
     expect(production.prebuildCommand).toMatch(/--template expo-template-bare-minimum@56\.0\.37/);
   });
 
-  it.each(['production', 'tv-apk', 'tv-apk-launcher'])(
-    'the EAS profile %s hands the cloud build its built-in server in env',
-    (name) => {
-      // A cloud build sees no variable of the operator's shell: only the profile's env.
-      const server = field(easProfile(name).env, 'ORV_TV_SERVER_URL');
-      expect(server).toMatch(/^https?:\/\/[^/?#@]+$/);
+  it.each([
+    ['production', undefined],
+    ['tv-apk', undefined],
+    ['tv-apk-launcher', '1'],
+  ])(
+    'the EAS profile %s hands the cloud build its built-in server in env, from the preview environment',
+    (name, launcher) => {
+      // A cloud build sees no variable of the operator's shell: only the profile's env, which
+      // wins over an EAS environment variable of the same name.
+      const profile = easProfile(name);
+      expect(field(profile.env, 'ORV_TV_SERVER_URL')).toMatch(/^https?:\/\/[^/?#@]+$/);
+      expect(field(profile.env, 'ORV_TV_LAUNCHER')).toBe(launcher);
+      expect(easEnvironment(profile)).toBe('preview');
     },
   );
+
+  it('eas.json names the built-in server once, in the profile the others extend', () => {
+    const text = readFileSync(join(ROOT, 'eas.json'), 'utf8');
+    expect(text.match(/ORV_TV_SERVER_URL/g)).toHaveLength(1);
+  });
 
   it('npm start is Expo’s development server, and the Node range is the one the tests run on', () => {
     const manifest = read('package.json');

@@ -1,12 +1,21 @@
 import { execFile, spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { USAGE } from '../../scripts/publish/args';
 import { LOCK_NAME } from '../../scripts/publish/folderLock';
 import { ApkFactory, describeWithApkTools, missingTools } from '../support/apkFixtures';
-import { ROOT, publish, readManifest, snapshot } from '../support/publishRun';
+import { ROOT, publish, readManifest, snapshot, publishedFolder } from '../support/publishRun';
 
 // The command line as an operator types it: help, notes, the url path, the caller's folder, the
 // modes of what is published, and one publish at a time per folder.
@@ -36,12 +45,7 @@ afterAll(() => {
 
 const emptyFolder = () => mkdtempSync(join(dir, 'srv-'));
 
-async function servedFolder(): Promise<string> {
-  const folder = emptyFolder();
-  const first = await publish(v5, '--to', folder);
-  expect(first.code).toBe(0);
-  return folder;
-}
+const servedFolder = () => publishedFolder(dir, v5);
 
 const jsonIn = (text: string): Record<string, unknown> => JSON.parse(text.slice(text.indexOf('{')));
 
@@ -50,7 +54,15 @@ describe('the command line', () => {
     const result = await publish('--help');
     expect(result.code).toBe(0);
     expect(result.err).toBe('');
-    for (const text of ['--to <folder>', '--notes-file', '--url-path', '--dry-run', '70'])
+    for (const text of [
+      '--to <folder>',
+      '--notes-file',
+      '--url-path',
+      '--dry-run',
+      '70',
+      '130 stopped by Ctrl-C or SIGTERM',
+      'npm --prefix <project> run publish-update',
+    ])
       expect(result.out).toContain(text);
   });
 
@@ -66,12 +78,44 @@ describe('the command line', () => {
     '/a b',
     'https://user:secret@cdn.example/apk',
     'https://cdn.example/apk?x=1',
+    // A query or fragment with nothing after it: the URL parser keeps no trace of either.
+    'https://cdn.example/apk?',
+    'https://cdn.example/apk#',
+    // Dot segments as typed, which the parsed pathname no longer shows, and escaped.
+    'http://h/a/../apk',
+    'http://h/./apk',
+    'http://h/a/%2e%2e/apk',
+    'http://h/a\\..\\apk',
+    '/a/%2E%2E/apk',
+    '/a/%2e/apk',
   ])('refuses --url-path %s as a usage error', async (urlPath) => {
     const folder = emptyFolder();
     const result = await publish('x.apk', '--to', folder, '--url-path', urlPath);
     expect(result.code).toBe(2);
     expect(result.err).toMatch(/^publish-update: --url-path /);
     expect(snapshot(folder)).toEqual({});
+  });
+
+  it.each([
+    [['x.apk', '--to', 'a', '--note', 'Arreglos'], 'unknown option --note; did you mean --notes?'],
+    [['x.apk', '--to', 'a', '--url', '/apk'], 'unknown option --url; did you mean --url-path?'],
+    [['x.apk', '--to', 'a', '--dryrun'], 'unknown option --dryrun; did you mean --dry-run?'],
+    [['x.apk', '-t', 'a'], 'unknown option -t; did you mean --to?'],
+    [
+      ['x.apk', '--to', 'a', '--zzz'],
+      'unknown option --zzz; the options are --help, --to, --notes, --notes-file, --package, --url-path, --dry-run',
+    ],
+    [['x.apk', '--to', 'a', '--to', 'b'], '--to is given twice; give it once'],
+    [
+      ['x.apk', '--to', 'a', '--notes', 'uno', '--notes=dos'],
+      '--notes is given twice; give it once',
+    ],
+    [['x.apk', '--to', 'a', '--dry-run', '--dry-run'], '--dry-run is given twice; give it once'],
+  ])('%j is a usage error: %s', async (argv, message) => {
+    const result = await publish(...argv);
+    expect(result.code).toBe(2);
+    expect(result.out).toBe('');
+    expect(result.err.split('\n')).toEqual([`publish-update: ${message}`, USAGE]);
   });
 
   it('says that --to names a file, and that a missing folder does not exist', async () => {
@@ -179,6 +223,17 @@ describeWithApkTools('the folder', () => {
     const busy = await publish(v7, '--to', folder);
     expect(busy.code).toBe(4);
     expect(readManifest(folder).versionCode).toBe(6);
+  });
+
+  it("leaves another machine's lock where it is, even one whose process number runs nowhere here", async () => {
+    const folder = await servedFolder();
+    const lock = join(folder, LOCK_NAME);
+    writeFileSync(lock, '999999@another-host\n');
+    const busy = await publish(v6, '--to', folder);
+    expect(busy.code).toBe(4);
+    expect(busy.err).toMatch(/is busy: another publish-update \(999999@another-host\)/);
+    expect(readFileSync(lock, 'utf8')).toBe('999999@another-host\n');
+    expect(readManifest(folder).versionCode).toBe(5);
   });
 });
 

@@ -1,12 +1,32 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  watch,
+  writeFileSync,
+} from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { LOCK_NAME } from '../../scripts/publish/folderLock';
+import { Scratch } from '../../scripts/publish/scratch';
+import { writeRelease } from '../../scripts/publish/writeRelease';
 import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
-import { ROOT, publish, readManifest, sha256, snapshot } from '../support/publishRun';
+import {
+  ROOT,
+  publish,
+  readManifest,
+  sha256,
+  snapshot,
+  publishedFolder,
+} from '../support/publishRun';
+import { pause } from '../support/wait';
 
 // A good package lands in the folder under a name that carries its build, with a manifest that
 // points at it and carries its digest; the previous package stays; a TV reading the folder
@@ -32,11 +52,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function servedFolder(): Promise<string> {
-  const folder = mkdtempSync(join(dir, 'srv-'));
-  expect((await publish(v5, '--to', folder)).code).toBe(0);
-  return folder;
-}
+const servedFolder = () => publishedFolder(dir, v5);
 
 const jsonIn = (text: string): unknown => JSON.parse(text.slice(text.indexOf('{')));
 
@@ -72,6 +88,9 @@ describeWithApkTools('publishing', () => {
     ['/updates/', '/updates/tirandel-tv-6.apk'],
     ['/', '/tirandel-tv-6.apk'],
     ['https://cdn.example/tv', 'https://cdn.example/tv/tirandel-tv-6.apk'],
+    // Dots inside a segment are no dot segments.
+    ['/.well-known/tv..1', '/.well-known/tv..1/tirandel-tv-6.apk'],
+    ['https://cdn.example/a.b/%2e%2ex', 'https://cdn.example/a.b/%2e%2ex/tirandel-tv-6.apk'],
   ])('--url-path %s gives url %s, and no notes key without --notes', async (urlPath, url) => {
     const folder = mkdtempSync(join(dir, 'srv-'));
     expect((await publish(v6, '--to', folder, '--url-path', urlPath)).code).toBe(0);
@@ -141,6 +160,53 @@ describeWithApkTools('publishing', () => {
     expect(run.err).toMatch(/^Failed while writing into /);
     expect(readFileSync(join(folder, 'version.json')).equals(manifest)).toBe(true);
     expect(snapshot(folder)).toEqual(before);
+  });
+
+  it('writes through hidden temporary files with names nobody can guess, and leaves none', async () => {
+    const folder = await servedFolder();
+    const created = new Set<string>();
+    const watcher = watch(folder, (_event, name) => {
+      if (name !== null && name.startsWith('.')) created.add(name);
+    });
+    try {
+      expect((await publish(v6, '--to', folder)).code).toBe(0);
+      await pause(100);
+    } finally {
+      watcher.close();
+    }
+    const names = [...created].filter((name) => name !== LOCK_NAME);
+    // One for the package, one for the manifest.
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(name).toMatch(/^\.publish-update-[0-9a-f]{32}\.tmp$/);
+    expect(Object.keys(snapshot(folder))).toEqual([
+      'tirandel-tv-5.apk',
+      'tirandel-tv-6.apk',
+      'version.json',
+    ]);
+  });
+
+  it('never writes through a file or symlink found under its temporary name', async () => {
+    const folder = await servedFolder();
+    const before = snapshot(folder);
+    const outside = join(dir, 'outside.txt');
+    writeFileSync(outside, 'not for the publish');
+    // The name this run will take, known here only because the test hands it its random bytes.
+    const random = (size: number) => Buffer.alloc(size, 0xab);
+    symlinkSync(outside, join(folder, `.publish-update-${'ab'.repeat(16)}.tmp`));
+    const manifest = {
+      versionCode: 6,
+      url: '/apk/tirandel-tv-6.apk',
+      sha256: sha256(readFileSync(v6)),
+    };
+
+    await expect(
+      writeRelease(folder, v6, 'tirandel-tv-6.apk', manifest.sha256, manifest, new Scratch(random)),
+    ).rejects.toMatchObject({ code: 'EEXIST' });
+
+    expect(readFileSync(outside, 'utf8')).toBe('not for the publish');
+    const { [`.publish-update-${'ab'.repeat(16)}.tmp`]: planted, ...rest } = snapshot(folder);
+    expect(planted).toBe(sha256('not for the publish'));
+    expect(rest).toEqual(before);
   });
 
   it('runs as npm run publish-update with exit code 0', async () => {

@@ -35,12 +35,28 @@ export interface ApkSpec {
   readonly id?: string;
   readonly versionCode: number;
   readonly versionName?: string;
-  /** a and b: two RSA keys; c: an EC key (its JAR signature file ends in .EC). */
-  readonly key?: 'a' | 'b' | 'c';
+  /** a and b: two RSA keys; c: an EC key (its JAR signature file ends in .EC); others below. */
+  readonly key?: Key;
   readonly signing?: Signing;
   /** Bytes of random asset data, to make a package big enough that copying it takes a while. */
   readonly assetBytes?: number;
+  /** The text of assets/app.config, where expo-constants' Gradle task puts the app config. */
+  readonly appConfig?: string;
 }
+
+/**
+ * The keys' subjects. `debug` has the subject of the key every Android SDK makes for debug
+ * builds; `odd` carries an escape sequence and a C1 control character in its common name.
+ */
+const KEYS = {
+  a: { algorithm: 'RSA', subject: 'CN=Test key a' },
+  b: { algorithm: 'RSA', subject: 'CN=Test key b' },
+  c: { algorithm: 'EC', subject: 'CN=Test key c' },
+  debug: { algorithm: 'RSA', subject: 'CN=Android Debug,O=Android,C=US' },
+  odd: { algorithm: 'RSA', subject: 'CN=Odd\u009b2J\u001b[2Jkey' },
+} as const;
+
+export type Key = keyof typeof KEYS;
 
 const FRAMEWORK_ATTRS = `<resources>
   <attr name="versionCode" format="integer"/>
@@ -53,8 +69,38 @@ const FRAMEWORK_PUBLIC = `<resources>
 
 export class ApkFactory {
   private count = 0;
+  private readonly keys = new Map<Key, Promise<unknown>>();
 
   private constructor(private readonly dir: string) {}
+
+  /** Makes a signing key the first time a package asks for it. */
+  private key(key: Key): Promise<unknown> {
+    const made =
+      this.keys.get(key) ??
+      run('keytool', [
+        '-genkeypair',
+        '-keystore',
+        join(this.dir, `${key}.p12`),
+        '-storetype',
+        'PKCS12',
+        '-storepass',
+        `secret-${key}`,
+        '-keypass',
+        `secret-${key}`,
+        '-alias',
+        key,
+        '-keyalg',
+        KEYS[key].algorithm,
+        '-keysize',
+        KEYS[key].algorithm === 'RSA' ? '2048' : '256',
+        '-validity',
+        '3650',
+        '-dname',
+        KEYS[key].subject,
+      ]);
+    this.keys.set(key, made);
+    return made;
+  }
 
   /** Builds the framework stand-in and the signing keys once, for one test file. */
   static async create(dir: string): Promise<ApkFactory> {
@@ -76,31 +122,7 @@ export class ApkFactory {
       '-F',
       join(dir, 'framework.apk'),
     ]);
-    const algorithms = { a: 'RSA', b: 'RSA', c: 'EC' };
-    const keys = Object.entries(algorithms).map(([key, algorithm]) =>
-      run('keytool', [
-        '-genkeypair',
-        '-keystore',
-        join(dir, `${key}.p12`),
-        '-storetype',
-        'PKCS12',
-        '-storepass',
-        `secret-${key}`,
-        '-keypass',
-        `secret-${key}`,
-        '-alias',
-        key,
-        '-keyalg',
-        algorithm,
-        '-keysize',
-        algorithm === 'RSA' ? '2048' : '256',
-        '-validity',
-        '3650',
-        '-dname',
-        `CN=Test key ${key}`,
-      ]),
-    );
-    await Promise.all([framework, ...keys]);
+    await framework;
     return new ApkFactory(dir);
   }
 
@@ -116,10 +138,12 @@ export class ApkFactory {
       `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${spec.id ?? 'com.tirandel.orvtv'}" android:versionCode="${spec.versionCode}"${versionName}/>`,
     );
     const assets: string[] = [];
-    if (spec.assetBytes !== undefined) {
+    if (spec.assetBytes !== undefined)
       writeFileSync(join(work, 'assets/filler.bin'), randomBytes(spec.assetBytes));
+    if (spec.appConfig !== undefined)
+      writeFileSync(join(work, 'assets/app.config'), spec.appConfig);
+    if (spec.assetBytes !== undefined || spec.appConfig !== undefined)
       assets.push('-A', join(work, 'assets'));
-    }
     const unsigned = join(work, 'unsigned.apk');
     await run('aapt', [
       'package',
@@ -135,6 +159,7 @@ export class ApkFactory {
     const signing = spec.signing ?? 'v3';
     if (signing === 'unsigned') return unsigned;
     const key = spec.key ?? 'a';
+    await this.key(key);
     const out = join(this.dir, `package-${n}.apk`);
     await run('apksigner', [
       'sign',

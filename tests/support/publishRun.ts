@@ -1,6 +1,6 @@
 // Runs the publish command in this process, as its entry file does, and looks at its folder.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { publishUpdate } from '../../scripts/publish/publishUpdate';
@@ -27,6 +27,14 @@ export async function publish(...argv: string[]): Promise<Run> {
     process.cwd(),
   );
   return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+/** A new folder in `parent` into which `apk` was published: what the TVs are offered now. */
+export async function publishedFolder(parent: string, apk: string): Promise<string> {
+  const folder = mkdtempSync(join(parent, 'srv-'));
+  const first = await publish(apk, '--to', folder);
+  if (first.code !== 0) throw new Error(`the first publish failed:\n${first.err}`);
+  return folder;
 }
 
 export const sha256 = (bytes: Buffer | string): string =>

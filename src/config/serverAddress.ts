@@ -1,0 +1,68 @@
+// The one rule for a server base URL, read both by the app (a stored or typed server, at start
+// and after a save) and by app.config.ts (the built-in server, at build time): an address the
+// app would refuse must never get into a build, since the app also looks for its updates
+// there and no fixed build could reach it. Plain TypeScript with no imports, so that the build's
+// config can load it in Node.
+
+/** Longer than this, an address is a paste gone wrong: no server has a base URL that long. */
+export const MAX_ADDRESS_LENGTH = 2000;
+
+/**
+ * What is wrong with an address, for each reader to put in its own words:
+ * - `no scheme`: nothing like "http:" in front ("192.168.1.20:8080", "tv.example.com");
+ * - `not http`: another scheme ("ftp://…", or "tv.local:8080" read as the scheme "tv.local:");
+ * - `no slashes`: "http:127.0.0.1:8080", which a browser reads against the app's own page;
+ * - `no host`: "http://" (the app inside itself) or "http:///tv";
+ * - `credentials`: a user name or password, which would be shown on the panel and ship in a build;
+ * - `query`: a "?" or "#", which "/tv" would land inside;
+ * - `not valid`: anything else the URL parser refuses;
+ * - `too long`: a paste of thousands of characters.
+ */
+export type AddressFault =
+  | 'no scheme'
+  | 'not http'
+  | 'no slashes'
+  | 'no host'
+  | 'credentials'
+  | 'query'
+  | 'not valid'
+  | 'too long';
+
+export type CheckedAddress =
+  | { readonly ok: true; /** The TV page's address, parsed. */ readonly tvPage: string }
+  | { readonly ok: false; readonly fault: AddressFault };
+
+/** Scheme, "//" and the authority (up to the path, query or fragment) of an address. */
+const WITH_AUTHORITY = /^https?:\/\/([^/\\?#]*)/i;
+
+/** The server base URL as it is used: every slash at its very end removed. */
+export function trimTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+/**
+ * Judges a base URL as it is used (trailing slashes already gone). The TV page's address is built
+ * from the parsed URL, so no text as typed is ever resolved against anything else.
+ */
+export function checkServerAddress(baseUrl: string): CheckedAddress {
+  const fault = (reason: AddressFault): CheckedAddress => ({ ok: false, fault: reason });
+  if (baseUrl.length > MAX_ADDRESS_LENGTH) return fault('too long');
+  // "http://" has lost its slashes to the trimming by now.
+  if (/^https?:$/i.test(baseUrl)) return fault('no host');
+  const authority = WITH_AUTHORITY.exec(baseUrl)?.[1];
+  if (authority === undefined) {
+    if (/^https?:/i.test(baseUrl)) return fault('no slashes');
+    return fault(/^[a-z][a-z0-9+.-]*:/i.test(baseUrl) ? 'not http' : 'no scheme');
+  }
+  if (authority.includes('@')) return fault('credentials');
+  if (authority === '') return fault('no host');
+  if (/[?#]/.test(baseUrl)) return fault('query');
+  let parsed: URL;
+  try {
+    parsed = new URL(`${baseUrl}/tv`);
+  } catch {
+    return fault('not valid');
+  }
+  if (parsed.hostname === '') return fault('no host');
+  return { ok: true, tvPage: parsed.href };
+}
