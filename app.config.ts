@@ -3,7 +3,9 @@
 // so a box that has lost power comes back up in the app instead of the system launcher.
 // ORV_TV_SERVER_URL replaces the built-in server: it goes into `extra`, which the app reads
 // through expo-constants (on Android from the config Gradle writes into the package at every
-// build, on the web from the config inlined into the bundle).
+// build, on the web from the config inlined into the bundle). ORV_TV_SIGNER_SHA256 pins the
+// certificate an update must be signed with; it goes into `extra` beside the application id,
+// which the web build's config would otherwise not carry (its `android` section is left out).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -84,8 +86,21 @@ export function builtInServerUrl(value: string): string {
   return base;
 }
 
+/** A signing certificate's SHA-256, as apksigner prints it: 64 hex digits, kept in lower case. */
+export function signerPin(value: string): string {
+  if (!/^[0-9a-fA-F]{64}$/.test(value)) {
+    const error = new Error(
+      `ORV_TV_SIGNER_SHA256 must be 64 hex digits (the signing certificate's SHA-256, as apksigner verify --print-certs shows it), got ${JSON.stringify(value)}`,
+    );
+    error.name = 'ConfigError';
+    throw error;
+  }
+  return value.toLowerCase();
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const server = process.env.ORV_TV_SERVER_URL;
+  const pin = process.env.ORV_TV_SIGNER_SHA256;
   const base: ExpoConfig = {
     ...config,
     name: config.name ?? 'orv-tv',
@@ -93,6 +108,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       ...config.extra,
       ...(server !== undefined && server !== '' && { defaultServerUrl: builtInServerUrl(server) }),
+      applicationId: config.android?.package,
+      ...(pin !== undefined && pin !== '' && { signerSha256: signerPin(pin) }),
     },
   };
   return process.env.ORV_TV_LAUNCHER === '1' ? withHomeScreen(base) : base;

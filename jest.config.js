@@ -23,6 +23,8 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo/android',
+      // The demo server's own modules (a stand-in package) are ES modules, as Node runs them.
+      transform: { '\\.mjs$': 'babel-jest' },
       testMatch: ['<rootDir>/tests/components/**/*.test.tsx'],
       setupFiles: ['<rootDir>/tests/components/setup.ts'],
       globalSetup: '<rootDir>/tests/components/globalSetup.ts',

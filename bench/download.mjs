@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startPackageServer } from './packageServer.mjs';
+import { BENCH_BUILD, startPackageServer } from './packageServer.mjs';
 import { fixed, median, run } from './stats.mjs';
 
 const MB = 1024 * 1024;
@@ -21,6 +21,7 @@ const CHILD = fileURLToPath(new URL('./downloadChild.cjs', import.meta.url));
 async function download(server, size, dir, mode, flags = ['--expose-gc']) {
   const road = mode === 'bare' ? ['bare', '-'] : ['road', mode];
   const args = [...flags, CHILD, ...road, server.url(size), dir, server.sha256(size)];
+  args.push(String(BENCH_BUILD));
   const out = await run(process.execPath, args, { timeoutMs: 300_000 });
   const result = JSON.parse(out.trim().split('\n').pop());
   if (!result.handedOver || result.bytes !== size) {

@@ -57,6 +57,8 @@ export async function runDownload(
   dir: string,
   sha256: string,
   strategy: DigestStrategy,
+  /** The build the package is: the one the manifest would offer. */
+  build: bigint,
 ): Promise<DownloadRun> {
   const h = makeHarness({
     // The package URL is absolute; the stored server only keeps start-up off the network.
@@ -75,7 +77,11 @@ export async function runDownload(
 
   resetPeakRss();
   const started = performance.now();
-  await h.state._downloadAndInstall(url, promisedDigest(strategy === 'none' ? undefined : sha256));
+  await h.state._downloadAndInstall(
+    url,
+    build,
+    promisedDigest(strategy === 'none' ? undefined : sha256),
+  );
   const ms = performance.now() - started;
   h.state.detach();
   const bytes = (await stat(`${dir}${TARGET_FILE_NAME}`)).size;

@@ -3,6 +3,8 @@
 // native reader and writer alone, in alternating rounds within one Hermes process.
 import { fileURLToPath } from 'node:url';
 
+import { standInApk } from '../server/standInApk.mjs';
+import { APP_ID } from './appConfig.mjs';
 import { bundleForHermes } from './hermes/bundle.mjs';
 import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
 import { fixed, median } from './stats.mjs';
@@ -15,7 +17,7 @@ const ROUNDS = 7;
 // What React Native gives the app and the command-line engine lacks: a monotonic clock (only
 // Date here), AbortController (the client aborts only on a time limit, which never runs out),
 // a console and the well-known symbol of async iteration.
-const PRELUDE = `
+export const PRELUDE = `
 var globalThis = this;
 if (typeof console === 'undefined') globalThis.console = { log: print, warn: print, error: print };
 if (typeof Symbol.asyncIterator === 'undefined') Symbol.asyncIterator = Symbol('Symbol.asyncIterator');
@@ -26,12 +28,18 @@ if (typeof AbortController === 'undefined') {
 }
 `;
 
+// The end of a stand-in package of the app at the build the road offers (2): its manifest
+// entry, central directory and end record, which the road reads back once the file is closed.
+const TAIL = [
+  ...standInApk({ id: APP_ID, versionCode: 2 }, { size: BYTES }).subarray(BYTES - 2048),
+];
+
 const MAIN = `
-var rounds = ${ROUNDS}, bytes = ${BYTES}, chunk = ${CHUNK};
+var rounds = ${ROUNDS}, bytes = ${BYTES}, chunk = ${CHUNK}, tail = ${JSON.stringify(TAIL)};
 var times = { road: [], floor: [] };
 function timed(name) {
   var started = Date.now();
-  return entry[name](bytes, chunk).then(function () { times[name].push(Date.now() - started); });
+  return entry[name](bytes, chunk, tail).then(function () { times[name].push(Date.now() - started); });
 }
 var chain = timed('road').then(function () { return timed('floor'); }); // warm-up, not counted
 chain = chain.then(function () { times = { road: [], floor: [] }; });

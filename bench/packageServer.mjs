@@ -1,23 +1,26 @@
 // A package server on 127.0.0.1 that sends a package from memory as fast as the client reads
 // it, so that the client, not the server, is what the download figures measure.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 import { createServer } from 'node:http';
 
+import { standInApk } from '../server/standInApk.mjs';
+import { APP_ID } from './appConfig.mjs';
+
 const SLICE = 1024 * 1024;
+
+/** The build the bench's packages are, and the one it offers: above the build its apps run (1). */
+export const BENCH_BUILD = 2;
 
 /** Starts a server offering `sizes` (bytes) at /pkg-<size>.apk; `close()` stops it. */
 export async function startPackageServer(sizes) {
   const packages = new Map();
   for (const size of sizes) {
-    const bytes = randomBytes(size);
-    // Random bytes that end as a zip (and so an APK) does: an empty end-of-central-directory
-    // record, which the app looks for before it hands a package over.
-    bytes.fill(0, size - 22);
-    bytes.set([0x50, 0x4b, 0x05, 0x06], size - 22);
-    // Ends with a zip's end-of-central-directory record (no comment), as every APK does: the
-    // app hands over only a body that ends like one.
-    bytes.fill(0, size - 22);
-    bytes.writeUInt32LE(0x06054b50, size - 22);
+    // Random content, as an APK's compressed entries look, in a package the app takes as the
+    // offered build of itself.
+    const bytes = standInApk(
+      { id: APP_ID, versionCode: BENCH_BUILD },
+      { size, fill: (filler) => randomFillSync(filler) },
+    );
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     packages.set(`/pkg-${size}.apk`, { bytes, sha256 });
   }

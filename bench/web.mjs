@@ -1,7 +1,7 @@
 // The web figures, in headless Chromium against the web build in dist/: how long the app takes
 // from navigation to the TV page's load event, against a bare page holding only the same iframe,
 // and how many gzip bytes a first load fetches from the app's own origin.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import { createDemoServer } from '../server/demoServer.mjs';
 import { BARE_PATH, createAppServer } from './appServer.mjs';
 import { fixed, median } from './stats.mjs';
+import { APP_CONFIG } from './appConfig.mjs';
 
 const ROUNDS = 7;
 const LOAD_TIMEOUT_MS = 15_000;
@@ -104,8 +105,12 @@ export async function benchWeb(log, distDir = DIST) {
     log('web first load (KB gzip): skipped (no Chromium found)');
     return;
   }
-  const config = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo;
-  const version = { version: config.version, versionCode: config.android.versionCode };
+  const config = APP_CONFIG;
+  const version = {
+    id: config.android.package,
+    version: config.version,
+    versionCode: config.android.versionCode,
+  };
   // Everything started here is stopped in the finally block, whatever fails on the way.
   const cleanups = [];
   try {

@@ -1,5 +1,5 @@
 // npm run bench: the update download (in Node without a JIT and in the Hermes engine), its
-// memory, the progress dialog's draws, the settings PIN's check, the web build's start-up and
+// memory, the downloaded package's check on Hermes, the progress dialog's draws, the settings PIN's check, the web build's start-up and
 // size, and the Android bundle's size, each against a baseline measured in the same run or a
 // goal. It reports and never fails; it talks only to 127.0.0.1 and removes its temporary files
 // and servers. The app's TypeScript runs in Node through a small require hook over Babel
@@ -7,6 +7,7 @@
 import { benchAndroid } from '../bench/android.mjs';
 import { benchDownload } from '../bench/download.mjs';
 import { benchHermes } from '../bench/hermes.mjs';
+import { benchPackageCheck } from '../bench/packageCheck.mjs';
 import { benchPin } from '../bench/pin.mjs';
 import { benchRenders } from '../bench/renders.mjs';
 import { benchWeb } from '../bench/web.mjs';
@@ -16,6 +17,7 @@ const log = (line) => console.log(line);
 for (const [what, bench] of [
   ['download', benchDownload],
   ['hermes', benchHermes],
+  ['package check', benchPackageCheck],
   ['renders', benchRenders],
   ['PIN check', benchPin],
   ['web', benchWeb],

@@ -20,7 +20,11 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
  */
 export async function startDemo({ port, host, appDir, quiet = false }) {
   const config = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo;
-  const app = { version: config.version, versionCode: config.android.versionCode };
+  const app = {
+    id: config.android.package,
+    version: config.version,
+    versionCode: config.android.versionCode,
+  };
   if (port === 0 && appDir === undefined)
     throw new Error('a demo on any free port needs its appDir');
   const folder = appDir ?? join(ROOT, 'dist-demo', String(port));

@@ -1,38 +1,40 @@
 // The demo server: the three addresses a TV server offers the app (the TV page, the update
 // manifest and the update package), and the web build of the app itself, so that one command
 // shows the whole app in a browser. Node's standard library only.
-import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 
+import { standInApk } from './standInApk.mjs';
 import { serveStatic } from './staticFiles.mjs';
 import { sendTvPage } from './tvPage.mjs';
-import { ONE_ENTRY_OVERHEAD, zipOf } from './zip.mjs';
 
 /**
  * A stand-in package of exactly `size` bytes: deterministic bytes, so a test can compare what
- * the app handed over, stored in a zip as an APK is, so that it ends like one.
+ * the app handed over, in a package that names `app` (its id and build) as an APK's manifest
+ * does, so that the app takes it for that build of itself.
+ * @param {number} size
+ * @param {{ id: string, versionCode: number }} app
  */
-export function demoPackage(size) {
-  if (size < ONE_ENTRY_OVERHEAD)
-    throw new Error(`a package has at least ${ONE_ENTRY_OVERHEAD} bytes`);
-  const bytes = Buffer.alloc(size - ONE_ENTRY_OVERHEAD);
+export function demoPackage(size, app) {
   let x = 0x2545f491;
-  for (let i = 0; i < bytes.length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  return zipOf({ a: bytes });
+  const fill = (bytes) => {
+    for (let i = 0; i < bytes.length; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      bytes[i] = x & 0xff;
+    }
+  };
+  return standInApk(app, { size, fill });
 }
 
 /**
  * @param {object} options
- * @param {{ version: string, versionCode: number }} options.app the app's own version, from its
- *   config: the manifest offers the build after it
+ * @param {{ id: string, version: string, versionCode: number }} options.app the app's own id and
+ *   version, from its config: the manifest offers the build after it
  * @param {string} [options.appDir] folder of the web build to serve at "/"
  * @param {number} [options.packageSize] bytes of the demo package
+ * @param {Buffer} [options.pkg] the package to serve instead of the demo's own
  * @param {number} [options.chunkSize] bytes sent at a time
  * @param {number} [options.chunkDelayMs] pause between chunks, so the progress can be seen
  * @param {Record<string, unknown>} [options.manifest] entries that replace the manifest's own
@@ -46,7 +48,10 @@ export function createDemoServer(options) {
     chunkSize = 64 * 1024,
     chunkDelayMs = 40,
   } = options;
-  const pkg = demoPackage(packageSize);
+  // The package is the build the manifest offers.
+  const offered = options.manifest?.versionCode;
+  const versionCode = typeof offered === 'number' ? offered : app.versionCode + 1;
+  const pkg = options.pkg ?? demoPackage(packageSize, { id: app.id, versionCode });
   const manifest = {
     versionCode: app.versionCode + 1,
     versionName: bumpMinor(app.version),

@@ -11,16 +11,19 @@ import {
   type FetchLike,
 } from '../../src/platform/http/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
-import type { FileSystem, FileWriter } from '../../src/platform/files/types';
+import type { FileReader, FileSystem, FileWriter } from '../../src/platform/files/types';
 import { createToolkit } from '../../src/state/toolkit';
 import { downloadAndInstall } from '../../src/update/downloadAndInstall';
 
-/** Stands in for expo/fetch's body: one chunk of `chunkBytes` per read, each read a resolved promise. */
-function nativeBody(bytes: number, chunkBytes: number) {
+/**
+ * Stands in for expo/fetch's body: one chunk of `chunkBytes` per read, each read a resolved
+ * promise. The package ends with `tail`, the end of a stand-in package of the app (its manifest
+ * entry, central directory and end record); the rest is zeros.
+ */
+function nativeBody(bytes: number, chunkBytes: number, tail: Uint8Array) {
   const chunk = new Uint8Array(chunkBytes);
-  // The package ends as a zip does, with an empty end-of-central-directory record.
   const last = new Uint8Array(chunkBytes);
-  last.set([0x50, 0x4b, 0x05, 0x06], chunkBytes - 22);
+  last.set(tail, chunkBytes - tail.byteLength);
   let left = bytes;
   const reader: BodyReader = {
     read() {
@@ -37,8 +40,11 @@ function nativeBody(bytes: number, chunkBytes: number) {
   return body;
 }
 
-/** Stands in for expo-file-system's file handle: a synchronous native write behind an async method, as src/platform/files/files.ts has it. */
-function nativeFiles(sink: { bytes: number }): FileSystem {
+/**
+ * Stands in for expo-file-system's file handle: a synchronous native write behind an async
+ * method, as src/platform/files/files.ts has it; read back, the file is the body's bytes.
+ */
+function nativeFiles(sink: { bytes: number }, tail: Uint8Array): FileSystem {
   const writer: FileWriter = {
     async write(chunk) {
       sink.bytes += chunk.byteLength;
@@ -46,20 +52,43 @@ function nativeFiles(sink: { bytes: number }): FileSystem {
     async close() {},
     async abort() {},
   };
+  const reader: FileReader = {
+    get size() {
+      return sink.bytes;
+    },
+    // A new array each read, as the native side hands one over: zeros, then the tail.
+    async readAt(offset, length) {
+      const end = Math.min(offset + length, sink.bytes);
+      const out = new Uint8Array(Math.max(0, end - offset));
+      const tailStart = sink.bytes - tail.byteLength;
+      if (end > tailStart) {
+        const from = Math.max(offset, tailStart);
+        out.set(tail.subarray(from - tailStart, end - tailStart), from - offset);
+      }
+      return out;
+    },
+    async close() {},
+  };
   return {
     temporaryDirectory: async () => '/data/cache',
     openWrite: async () => writer,
+    openRead: async () => reader,
     remove: async () => {},
   };
 }
 
 /** The app's road: one download through the app's modules, as the update prompt starts it. */
-export async function road(bytes: number, chunkBytes: number): Promise<number> {
+export async function road(
+  bytes: number,
+  chunkBytes: number,
+  tailBytes: number[],
+): Promise<number> {
+  const tail = new Uint8Array(tailBytes);
   const sink = { bytes: 0 };
   const fetch: FetchLike = async () => ({
     status: 200,
     headers: { get: (name) => (name.toLowerCase() === 'content-length' ? String(bytes) : null) },
-    body: nativeBody(bytes, chunkBytes),
+    body: nativeBody(bytes, chunkBytes, tail),
   });
   const toolkit = createToolkit<AppDialog>();
   const messages: string[] = [];
@@ -75,7 +104,8 @@ export async function road(bytes: number, chunkBytes: number): Promise<number> {
     toolkit,
     platform: {
       http: createFetchHttp(fetch, ANDROID_HTTP),
-      files: nativeFiles(sink),
+      files: nativeFiles(sink, tail),
+      expectedPackage: () => ({ applicationId: 'com.tirandel.orvtv', signerSha256: null }),
       installChannel: { name: 'orv_tv/install', invokeMethod: async () => true },
       packageHasher: {
         begin: () => ({ update() {}, hexDigest: async () => '' }),
@@ -92,7 +122,7 @@ export async function road(bytes: number, chunkBytes: number): Promise<number> {
     if (top?.kind === 'progress')
       top.progress.subscribe(() => (shown = `${Math.round(top.progress.value * 100)}%`));
   });
-  await downloadAndInstall(state, '/apk/tirandel-tv.apk');
+  await downloadAndInstall(state, '/apk/tirandel-tv.apk', 2n);
   if (
     sink.bytes !== bytes ||
     messages[0] !== 'Sigue las instrucciones del instalador 📦' ||
@@ -106,10 +136,15 @@ export async function road(bytes: number, chunkBytes: number): Promise<number> {
 }
 
 /** The floor: the same reader and writer in a bare loop, with no app code. */
-export async function floor(bytes: number, chunkBytes: number): Promise<number> {
+export async function floor(
+  bytes: number,
+  chunkBytes: number,
+  tailBytes: number[],
+): Promise<number> {
   const sink = { bytes: 0 };
-  const reader = nativeBody(bytes, chunkBytes).getReader();
-  const writer = await nativeFiles(sink).openWrite('/data/cache/orv-tv-update.apk');
+  const tail = new Uint8Array(tailBytes);
+  const reader = nativeBody(bytes, chunkBytes, tail).getReader();
+  const writer = await nativeFiles(sink, tail).openWrite('/data/cache/orv-tv-update.apk');
   for (;;) {
     const next = await reader.read();
     if (next.done) break;

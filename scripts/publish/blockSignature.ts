@@ -164,8 +164,6 @@ export async function verifyBlockSignature(
   scheme: BlockScheme,
   value: Buffer,
 ): Promise<void> {
-  if (layout.centralDirectoryOffset + layout.centralDirectorySize !== layout.endRecordOffset)
-    throw invalid(scheme, 'its central directory does not end where its end record starts');
   const signers = new Fields(value, scheme).records();
   if (signers.length === 0) throw invalid(scheme, 'it has no signer');
   const signed = signers.flatMap((signer) => checkSigner(signer, scheme));

@@ -20,7 +20,7 @@ export async function describeBuiltInServer(path: string): Promise<string> {
     const layout = await readZipLayout(file);
     const entry = layout.entries.find((candidate) => candidate.name === APP_CONFIG_ENTRY);
     if (entry === undefined) return `none (the package has no ${APP_CONFIG_ENTRY})`;
-    const bytes = await readEntryData(file, entry, 'zip').catch(() => null);
+    const bytes = await readEntryData(layout, entry, 'zip').catch(() => null);
     if (bytes === null) return `none (its ${APP_CONFIG_ENTRY} cannot be read)`;
     let config: unknown;
     try {

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { FileHandle } from 'node:fs/promises';
 
 import { SignatureInvalid } from './errors';
 import { readEntryData } from './zipEntries';
@@ -46,7 +45,6 @@ const isSignatureFile = (name: string) =>
  * uncompressed bytes that matches, as the installer requires of a package signed only this way.
  */
 export async function verifyJarEntries(
-  file: FileHandle,
   layout: ZipLayout,
   manifest: Buffer,
   scheme: string,
@@ -63,7 +61,7 @@ export async function verifyJarEntries(
       );
     const [header, hash] = digest;
     const actual = createHash(hash)
-      .update(await readEntryData(file, entry, scheme))
+      .update(await readEntryData(layout, entry, scheme))
       .digest('base64');
     if (actual !== headers.get(header))
       throw new SignatureInvalid(

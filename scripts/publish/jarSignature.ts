@@ -1,5 +1,4 @@
 import { X509Certificate, createHash, verify } from 'node:crypto';
-import type { FileHandle } from 'node:fs/promises';
 
 import { SignatureInvalid } from './errors';
 import { verifyJarEntries } from './jarEntries';
@@ -60,12 +59,8 @@ function mainHeaders(text: string): Map<string, string> {
  * the `.SF` file's digest of META-INF/MANIFEST.MF matches the manifest in the package, and each
  * entry matches its digest in the manifest.
  */
-export async function verifyJarSignature(
-  file: FileHandle,
-  layout: ZipLayout,
-  signatureName: string,
-): Promise<void> {
-  const readEntry = entryReader(file, layout, SCHEME);
+export async function verifyJarSignature(layout: ZipLayout, signatureName: string): Promise<void> {
+  const readEntry = entryReader(layout, SCHEME);
   const block = await readEntry(signatureName);
   const signatureFile = await readEntry(signatureName.replace(/\.[^.]+$/, '.SF')).catch(() => {
     throw invalid(`its ${signatureName} has no .SF signature file beside it`);
@@ -129,5 +124,5 @@ export async function verifyJarSignature(
     throw invalid(
       'META-INF/MANIFEST.MF does not match the digest its .SF file signed (the file was changed after signing)',
     );
-  await verifyJarEntries(file, layout, manifest, SCHEME);
+  await verifyJarEntries(layout, manifest, SCHEME);
 }

@@ -1,10 +1,11 @@
-import ApkReader from '@devicefarmer/adbkit-apkreader';
 import { constants, type Stats } from 'node:fs';
 import { open } from 'node:fs/promises';
 
+import { readPackageIdentity } from '../../src/apk/manifest';
 import { NotAnApk, codeOf, messageOf } from './errors';
 import { signingCertificateOf, type SigningCertificate } from './signingCertificate';
-import { readZipLayout } from './zipLayout';
+import { entryReader } from './zipEntries';
+import { asNotAnApk, readZipLayout } from './zipLayout';
 
 /** What the publish checks need to know about one package. */
 export interface ApkInfo {
@@ -12,10 +13,6 @@ export interface ApkInfo {
   readonly versionCode: number;
   readonly versionName: string | null;
   readonly certificate: SigningCertificate;
-}
-
-function field(manifest: unknown, key: string): unknown {
-  return typeof manifest === 'object' && manifest !== null ? Reflect.get(manifest, key) : undefined;
 }
 
 function kindOf(info: Stats): string {
@@ -42,40 +39,16 @@ export async function readApk(path: string): Promise<ApkInfo> {
     const info = await file.stat();
     if (!info.isFile()) throw new NotAnApk(`it is not a file but ${kindOf(info)}`);
     const layout = await readZipLayout(file);
-    if (!layout.entryNames.includes('AndroidManifest.xml'))
-      throw new NotAnApk('the zip holds no AndroidManifest.xml');
-    const reader = await ApkReader.open(path);
-    let manifest: unknown;
-    try {
-      manifest = await reader.readManifest();
-    } catch {
-      throw new NotAnApk('its AndroidManifest.xml is not a binary Android manifest');
-    }
-    const applicationId = field(manifest, 'package');
-    const versionCode = field(manifest, 'versionCode');
-    const versionName = field(manifest, 'versionName');
-    if (typeof applicationId !== 'string' || applicationId === '') {
-      throw new NotAnApk('its manifest names no package');
-    }
-    if (typeof versionCode !== 'number' || !Number.isSafeInteger(versionCode) || versionCode < 0) {
-      throw new NotAnApk('its manifest has no whole versionCode');
-    }
-    const certificate = await signingCertificateOf(layout, (name) =>
-      reader.readContent(name).catch(() => {
-        throw new NotAnApk(`its ${name} cannot be read`);
-      }),
+    // The manifest as the TVs read it before they hand a package to the installer.
+    const identity = await readPackageIdentity(layout.source, layout).catch((error: unknown) => {
+      throw asNotAnApk(error);
+    });
+    if (identity.versionCode < 0) throw new NotAnApk('its manifest has no whole versionCode');
+    const certificate = await signingCertificateOf(
+      layout,
+      entryReader(layout, 'JAR signature (v1)'),
     );
-    return {
-      applicationId,
-      versionCode,
-      versionName:
-        typeof versionName === 'string'
-          ? versionName
-          : versionName == null
-            ? null
-            : String(versionName),
-      certificate,
-    };
+    return { ...identity, certificate };
   } catch (error) {
     if (error instanceof NotAnApk) throw error;
     throw new NotAnApk(messageOf(error));

@@ -1,8 +1,10 @@
-import { X509Certificate, createHash } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 
+import { certificateSha256 } from '../../src/apk/certificate';
+import { signerCertificates, V2_BLOCK_ID, V3_BLOCK_ID } from '../../src/apk/signingBlock';
 import { NotAnApk } from './errors';
 import { firstCertificateOfPkcs7 } from './pkcs7';
-import type { ZipLayout } from './zipLayout';
+import { asBuffer, asNotAnApk, type ZipLayout } from './zipLayout';
 
 export type SigningScheme = 'v3' | 'v2' | 'v1';
 
@@ -13,8 +15,8 @@ export interface SigningCertificate {
   readonly subject: string;
 }
 
-export const V2_ID = 0x7109871a;
-export const V3_ID = 0xf05368c0;
+export const V2_ID = V2_BLOCK_ID;
+export const V3_ID = V3_BLOCK_ID;
 export const V1_SIGNATURE = /^META-INF\/[^/]+\.(RSA|DSA|EC)$/i;
 
 /**
@@ -32,7 +34,7 @@ export async function signingCertificateOf(
     [V2_ID, 'v2'],
   ] as const) {
     const value = layout.signingBlock.get(id);
-    if (value !== undefined) return describe(scheme, firstSignerCertificate(value, scheme));
+    if (value !== undefined) return describe(scheme, firstSignerCertificate(value));
   }
   const v1 = layout.entryNames.find((name) => V1_SIGNATURE.test(name));
   if (v1 === undefined)
@@ -40,25 +42,15 @@ export async function signingCertificateOf(
   return describe('v1', firstCertificateOfPkcs7(await readEntry(v1)));
 }
 
-/** A uint32-length-prefixed slice at `at`, and where the next one starts. */
-function prefixed(buffer: Buffer, at: number, scheme: string): { value: Buffer; next: number } {
-  if (at + 4 > buffer.length) throw new NotAnApk(`its ${scheme} signature is damaged`);
-  const length = buffer.readUInt32LE(at);
-  if (at + 4 + length > buffer.length) throw new NotAnApk(`its ${scheme} signature is damaged`);
-  return { value: buffer.subarray(at + 4, at + 4 + length), next: at + 4 + length };
-}
-
-/**
- * Both schemes nest the same way: signers → first signer → signed data, whose first field is
- * the digests and whose second is the certificates, each certificate a prefixed DER blob.
- */
-function firstSignerCertificate(value: Buffer, scheme: SigningScheme): Buffer {
-  const signers = prefixed(value, 0, scheme).value;
-  const signer = prefixed(signers, 0, scheme).value;
-  const signedData = prefixed(signer, 0, scheme).value;
-  const afterDigests = prefixed(signedData, 0, scheme).next;
-  const certificates = prefixed(signedData, afterDigests, scheme).value;
-  return prefixed(certificates, 0, scheme).value;
+/** The first signer's certificate, as the app reads it for its signer pin. */
+function firstSignerCertificate(value: Buffer): Buffer {
+  try {
+    const [first] = signerCertificates(value);
+    if (first === undefined) throw new NotAnApk('its APK Signing Block is damaged');
+    return asBuffer(first);
+  } catch (error) {
+    throw asNotAnApk(error);
+  }
 }
 
 function describe(scheme: SigningScheme, der: Buffer): SigningCertificate {
@@ -68,5 +60,5 @@ function describe(scheme: SigningScheme, der: Buffer): SigningCertificate {
   } catch {
     throw new NotAnApk(`its ${scheme} signing certificate is not a valid X.509 certificate`);
   }
-  return { scheme, sha256: createHash('sha256').update(der).digest('hex'), subject };
+  return { scheme, sha256: certificateSha256(der), subject };
 }

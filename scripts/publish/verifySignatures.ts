@@ -32,7 +32,7 @@ export async function verifySignatures(path: string): Promise<string[]> {
     const jar = layout.entryNames.find((name) => V1_SIGNATURE.test(name));
     if (jar === undefined)
       throw new NotAnApk('it is not signed (no APK Signing Block and no META-INF signature)');
-    await verifyJarSignature(file, layout, jar);
+    await verifyJarSignature(layout, jar);
     return ['JAR signature (v1)'];
   } finally {
     await file.close();

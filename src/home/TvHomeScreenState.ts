@@ -201,9 +201,13 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     showUpdateDialog(this, manifest, silent);
   }
 
-  /** `digest` is the package digest the manifest promised, if any. */
-  _downloadAndInstall(path: string, digest: PromisedDigest = NO_DIGEST): Promise<void> {
-    return downloadAndInstall(this, path, digest);
+  /** `build` is the build the manifest offered; `digest` the package digest it promised, if any. */
+  _downloadAndInstall(
+    path: string,
+    build: bigint,
+    digest: PromisedDigest = NO_DIGEST,
+  ): Promise<void> {
+    return downloadAndInstall(this, path, build, digest);
   }
 
   _openSettings(): void {

@@ -53,7 +53,7 @@ export interface TvPageScreen extends HomeScreen {
 export interface UpdateScreen extends HomeScreen {
   readonly platform: Pick<
     Platform,
-    'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer'
+    'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer' | 'expectedPackage'
   >;
   readonly toolkit: Pick<AppToolkit, 'dialogs' | 'drawn' | 'messages'>;
   readonly _baseUrl: string;
@@ -79,6 +79,7 @@ export interface SettingsScreen extends UpdateScreen, TvPageScreen {
     | 'files'
     | 'installChannel'
     | 'packageHasher'
+    | 'expectedPackage'
   >;
   _baseUrl: string;
   /** The PIN that guards the settings, and its lockout. */

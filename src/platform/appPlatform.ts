@@ -1,5 +1,6 @@
 import { readBuiltInServer } from './device/builtInServer';
 import { appConnectivity } from './device/connectivity';
+import { readExpectedPackage } from './device/expectedPackage';
 import { readPackageInfo } from './device/packageInfo';
 import { randomBytes } from './device/randomBytes';
 import { appFiles } from './files/files';
@@ -7,7 +8,13 @@ import { appInstallChannel } from './files/install';
 import { appPackageHasher } from './files/packageHasher';
 import { appHttp } from './http/http';
 import { registeredPreferences, registeredWebView } from './registry';
-import type { PreferenceStore, PackageInfo, Connectivity, RandomBytes } from './device/types';
+import type {
+  PreferenceStore,
+  PackageInfo,
+  Connectivity,
+  ExpectedPackage,
+  RandomBytes,
+} from './device/types';
 import type { FileSystem, MethodChannel, PackageHasher } from './files/types';
 import type { HttpClient } from './http/types';
 import type { WebViewFacility } from './webView/types';
@@ -24,6 +31,8 @@ export interface Platform {
   builtInServer: string;
   preferences: PreferenceStore;
   packageInfo(): Promise<PackageInfo>;
+  /** What an update's package must be; throws when the build carries no application id. */
+  expectedPackage(): ExpectedPackage;
   webView: WebViewFacility;
   timer: OneShotTimer;
   /**
@@ -64,6 +73,7 @@ export function createAppPlatform(): Platform {
     builtInServer: readBuiltInServer(),
     preferences: registeredPreferences,
     packageInfo: readPackageInfo,
+    expectedPackage: readExpectedPackage,
     webView: registeredWebView,
     timer: systemClock.timer,
     now: () => Date.now(),

@@ -105,7 +105,7 @@ export function showUpdateDialog(state: UpdateScreen, manifest: Manifest, silent
         outcome = before;
         return;
       }
-      await downloadAndInstall(state, manifest.packagePath, manifest.digest);
+      await downloadAndInstall(state, manifest.packagePath, manifest.offeredBuild, manifest.digest);
     },
     // Somebody is there: give them the whole time again.
     keyPressed: () => {

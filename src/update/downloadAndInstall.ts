@@ -1,11 +1,11 @@
 import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
-import type { FileWriter } from '../platform/files/types';
+import type { FileReader, FileWriter } from '../platform/files/types';
 import type { StreamedResponse } from '../platform/http/types';
 import { PackageDigest } from './digest';
 import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
-import { PackageTail } from './packageTail';
+import { requireThisApp, requireZipEnd } from './packageTrust';
 import { ProgressValue } from './progressValue';
 import { resolveUrl } from './resolveUrl';
 
@@ -22,10 +22,12 @@ export function isDownloading(state: UpdateScreen): boolean {
 /**
  * Downloads the package into the one target file while the progress dialog shows how far it
  * has come, then hands the file to the installer. Every failure ends here, as a message.
+ * `build` is the build the manifest offered: the package must be that build of this app.
  */
 export async function downloadAndInstall(
   state: UpdateScreen,
   path: string,
+  build: bigint,
   promised: PromisedDigest = NO_DIGEST,
 ): Promise<void> {
   if (running.has(state)) {
@@ -52,6 +54,7 @@ export async function downloadAndInstall(
 
   let response: StreamedResponse | null = null;
   let writer: FileWriter | null = null;
+  let reader: FileReader | null = null;
   // The target once it has been opened and until it is handed over: a failure deletes it.
   let written: string | null = null;
   try {
@@ -65,7 +68,6 @@ export async function downloadAndInstall(
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
     written = target;
     writer = await state.platform.files.openWrite(target);
-    const tail = new PackageTail();
     const digest =
       promised.kind === 'sha256'
         ? new PackageDigest(promised.hex, state.platform.packageHasher.begin(target))
@@ -90,7 +92,6 @@ export async function downloadAndInstall(
       // keeping one in flight overlapped nothing and cost two promise operations a chunk.
       await writer.write(next.value);
       digest?.update(next.value);
-      tail.update(next.value);
       received += next.value.byteLength;
       // More bytes than declared: the length described something else (an encoding the head
       // did not name), so the dialog goes back to "connecting" rather than pass 100 %.
@@ -102,10 +103,18 @@ export async function downloadAndInstall(
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
     if (exact && declared > 0 && received < declared) throw truncated(received, declared);
+    // Read back from the closed file, once: nothing of this costs a chunk anything.
+    reader = await state.platform.files.openRead(target);
     // Whatever the length said, or when it said nothing (a compressed body, a connection that
     // closed early): an APK is a zip, and a zip ends with its central directory's end record.
-    if (!tail.endsLikeZip()) throw new UpdateFailure(NOT_WHOLE);
+    const endRecord = await requireZipEnd(reader);
     await digest?.verify();
+    await requireThisApp(reader, endRecord, state.platform.expectedPackage(), {
+      offered: build,
+      installed: state._installedBuild,
+    });
+    await reader.close();
+    reader = null;
     written = null;
 
     // Its own dialog only: whatever was opened over it meanwhile stays. It goes once the
@@ -118,7 +127,7 @@ export async function downloadAndInstall(
     const reply = await state.platform.installChannel.invokeMethod('installApk', { path: target });
     if (state.mounted && reply === true) state._snack('Sigue las instrucciones del instalador 📦');
   } catch (error) {
-    await release(response, writer);
+    await release(response, writer, reader);
     // A refused or broken package must not wait in the temporary folder for the next download.
     if (written !== null) await discard(state, written);
     if (state.mounted) dialogs.close(progressDialog);
@@ -127,8 +136,6 @@ export async function downloadAndInstall(
     running.delete(state);
   }
 }
-
-const NOT_WHOLE = 'el paquete no llegó completo (no termina como un APK)';
 
 async function discard(state: UpdateScreen, path: string): Promise<void> {
   try {
@@ -142,10 +149,11 @@ function truncated(received: number, declared: number): UpdateFailure {
   return new UpdateFailure(`descarga incompleta: llegaron ${received} de ${declared} bytes`);
 }
 
-/** Lets go of a connection and a file left open by a failure; their own failures no longer matter. */
+/** Lets go of a connection and files left open by a failure; their own failures no longer matter. */
 async function release(
   response: StreamedResponse | null,
   writer: FileWriter | null,
+  reader: FileReader | null,
 ): Promise<void> {
-  await Promise.allSettled([response?.cancel(), writer?.abort()]);
+  await Promise.allSettled([response?.cancel(), writer?.abort(), reader?.close()]);
 }

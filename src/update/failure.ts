@@ -8,8 +8,17 @@ export class UpdateFailure extends Error {
   override name = 'Exception';
 }
 
+/**
+ * A package refused for what it is (another app, another build, another signer): its message
+ * is already the viewer's reason, and shows as it is.
+ */
+export class PackageRefused extends Error {
+  override name = 'PackageRefused';
+}
+
 /** The message-bar text of a failed update: a reason the viewer can read, then the failure's. */
 export function updateFailureMessage(error: unknown): string {
+  if (error instanceof PackageRefused) return `No se pudo actualizar: ${error.message}`;
   return `No se pudo actualizar: ${readableReason(failureText(error))}`;
 }
 

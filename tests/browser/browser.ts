@@ -38,6 +38,7 @@ export const TV_SIZES = [
 ] as const;
 
 export const APP_VERSION = {
+  id: appJson.expo.android.package,
   version: appJson.expo.version,
   versionCode: appJson.expo.android.versionCode,
 };

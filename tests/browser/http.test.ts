@@ -5,13 +5,15 @@ import { gzipSync } from 'node:zlib';
 import type { Download } from 'playwright-core';
 
 import { demoPackage } from '../../server/demoServer.mjs';
-import { zipOf } from '../support/zipOf';
+import { apkWith } from '../support/zipOf';
 import { waitUntil } from '../support/wait';
 import { APP_VERSION, browserSuite, openApp, screenshot } from './browser';
 
 jest.setTimeout(90_000);
 
 const suite = browserSuite();
+/** The build these tests offer: the one after the app's own. */
+const OFFERED = APP_VERSION.versionCode + 1;
 
 const PAGE = '<!doctype html><meta charset="utf-8"><title>TV</title><p>TIRANDEL ORV</p>';
 // A year old: a browser's heuristic takes such a file for fresh for weeks.
@@ -83,13 +85,16 @@ describe('HTTP as a plain file server answers it, in the browser', () => {
   // Text grows many times over when decoded; random bytes (like an APK's own compressed
   // entries) come out a little shorter than their gzipped length.
   it.each([
-    ['text', zipOf({ 'notas.txt': 'Tirandel ORV, programación de la semana. '.repeat(40_000) })],
-    ['random bytes', demoPackage(1024 * 1024)],
+    [
+      'text',
+      apkWith({ 'notas.txt': 'Tirandel ORV, programación de la semana. '.repeat(40_000) }, OFFERED),
+    ],
+    ['random bytes', demoPackage(1024 * 1024, { id: APP_VERSION.id, versionCode: OFFERED })],
   ])(
     'never shows more than 100 %% for a gzipped package of %s, and hands over the decoded bytes',
     async (name, pkg) => {
       const tv = fileServer(pkg);
-      tv.manifest.versionCode = APP_VERSION.versionCode + 1;
+      tv.manifest.versionCode = OFFERED;
       const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server));
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: '⬇️ Actualizar ahora' }).click({ timeout: 15_000 });

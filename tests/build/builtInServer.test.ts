@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { demoServer, launchBrowser } from '../browser/browser';
 import { close, listen } from '../support/servers';
+import { exportWeb as exportWebIn } from './exportWeb';
 
 // The built-in server is fixed when the app is built: each build carries the value its own
 // build was given, whatever was built before it.
@@ -25,22 +26,8 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** The web export as `npm run build:web` makes it, into a folder and a Metro cache of its own. */
-async function exportWeb(server: string, name: string): Promise<string> {
-  const output = join(work, name);
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    TMPDIR: mkdtempSync(join(work, 'tmp-')),
-    ORV_TV_SERVER_URL: server,
-  };
-  // Two Metro workers: the rest of the test run goes on meanwhile, some of it against the clock.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear'];
-  args.push('--max-workers', '2');
-  await run('npx', args, { cwd: ROOT, env });
-  return output;
-}
+const exportWeb = (server: string, name: string) =>
+  exportWebIn(work, name, { ORV_TV_SERVER_URL: server });
 
 /** Every JavaScript file of a web export, as one text. */
 function bundleText(output: string): string {

@@ -2,7 +2,7 @@ import { DialogStack } from '../../src/state/dialogStack';
 import { gate, send, type TestServer } from '../support/servers';
 import { prompts, updateTestApps, type UpdateApp } from '../support/updateApp';
 import { waitUntil } from '../support/wait';
-import { zipPackage } from '../support/zipOf';
+import { OFFERED_BUILD, zipPackage } from '../support/zipOf';
 
 const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 const PACKAGE = zipPackage(3000);
@@ -58,7 +58,7 @@ describe('the settings opened over a running download', () => {
     const server = await updateServer(rest.opened);
     const h = await apps.startApp(server);
     h.install.reply = ending === 'ok' ? { kind: 'value', value: true } : { kind: 'noHandler' };
-    const download = h.state._downloadAndInstall('/apk/tirandel-tv.apk');
+    const download = h.state._downloadAndInstall('/apk/tirandel-tv.apk', OFFERED_BUILD);
     await waitUntil(() => h.progress.length > 0);
     // OK on a gear the remote could reach, or the Menu key: the settings come up on top.
     h.state._openSettings();

@@ -13,7 +13,7 @@ import {
   quarters,
 } from '../support/packageServers';
 import { deadAddress, sendChunks } from '../support/servers';
-import { zipOf } from '../support/zipOf';
+import { apkWith, OFFERED_BUILD } from '../support/zipOf';
 import { waitUntil } from '../support/wait';
 
 const { serve, startApp, packageServer, target } = packageServers();
@@ -26,7 +26,7 @@ describe('a download that works', () => {
     'with %s writes the package, shows its progress and hands it over',
     async (_n, declare, seen) => {
       const h = await startApp(await packageServer(quarters, { declare }));
-      await h.state._downloadAndInstall(PATH);
+      await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
       // A busy machine may read two quarters at once; what shows is always a quarter reached,
       // rising, up to the whole package.
       expect(seen).toEqual(expect.arrayContaining(h.progress));
@@ -43,7 +43,7 @@ describe('a download that works', () => {
     const h = await startApp(
       await packageServer([pkg.subarray(0, 1), pkg.subarray(1, 1000)], { gapMs: 150 }),
     );
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(h.progress).toEqual([0.001, 1]);
   });
 
@@ -52,7 +52,7 @@ describe('a download that works', () => {
     // timers early by the length of a long turn.
     const h = await startApp(await packageServer(pieces(6), { gapMs: HEAD_LIMIT_MS / 2 }));
     const started = Date.now();
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(Date.now() - started).toBeGreaterThan(HEAD_LIMIT_MS * 1.4);
     expect(await readFile(target())).toEqual(pkg);
     expect(h.messages).toEqual([INSTALLING]);
@@ -60,12 +60,12 @@ describe('a download that works', () => {
 
   it('hands over a zip that ends with a comment, the end record 64 KiB back', async () => {
     const comment = 'x'.repeat(0xffff);
-    const zip = zipOf({ 'a.txt': 'hola' });
+    const zip = apkWith({ 'a.txt': 'hola' });
     // The end record's last field is its comment's length.
     zip.writeUInt16LE(comment.length, zip.length - 2);
     const commented = Buffer.concat([zip, Buffer.from(comment)]);
     const h = await startApp(await packageServer([commented]));
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect([h.install.calls.length, h.messages]).toEqual([1, [INSTALLING]]);
     expect(await readFile(target())).toEqual(commented);
   });
@@ -82,7 +82,7 @@ describe('a package that does not end like a zip', () => {
   ])('is refused, never handed over, and deleted at once: %s', async (_name, chunks) => {
     await writeFile(target(), 'an earlier package');
     const h = await startApp(await packageServer(chunks, { declare: false }));
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(h.messages).toEqual([NOT_WHOLE]);
     expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
     await expect(stat(target())).rejects.toThrow('ENOENT');
@@ -95,7 +95,7 @@ describe('a download that fails', () => {
     async (status) => {
       await writeFile(target(), 'an earlier package');
       const h = await startApp(await serve((_req, res) => res.writeHead(status).end('body')));
-      await h.state._downloadAndInstall(PATH);
+      await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
       expect(h.messages).toEqual([
         `${FAILED}El servidor respondió ${status} (Exception: HTTP ${status})`,
       ]);
@@ -107,7 +107,7 @@ describe('a download that fails', () => {
   it('gives up on a head that does not come in time', async () => {
     const h = await startApp(await serve(() => {}));
     const started = Date.now();
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(Date.now() - started).toBeLessThan(HEAD_LIMIT_MS + 1000);
     expect(h.messages).toEqual([
       `${FAILED}El servidor tardó demasiado en responder (TimeoutException: el servidor no respondió en ${HEAD_LIMIT_MS / 1000} s)`,
@@ -119,7 +119,7 @@ describe('a download that fails', () => {
   it("reports a server that is not there with the platform's own text", async () => {
     const dead = await deadAddress();
     const h = await startApp(dead);
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(h.messages).toEqual([
       `${FAILED}El servidor rechazó la conexión (TypeError: fetch failed (connect ECONNREFUSED ${dead.url.slice('http://'.length)}))`,
     ]);
@@ -136,7 +136,7 @@ describe('a download that fails', () => {
         setTimeout(() => res.socket?.end(), 400);
       }),
     );
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(h.messages).toEqual([
       `${FAILED}La descarga se cortó antes de terminar (Exception: descarga incompleta: llegaron 1000 de 5000 bytes)`,
     ]);
@@ -153,7 +153,7 @@ describe('a download that fails', () => {
     });
     await mkdir(target());
     const h = await startApp(server);
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(h.messages[0]).toMatch(/^No se pudo actualizar: Error: EISDIR/);
     await waitUntil(() => cutOff);
   });

@@ -20,7 +20,7 @@ import {
 import { scriptedFetch, type Script } from '../support/fakes/scriptedFetch';
 import { sendChunks } from '../support/servers';
 import { waitUntil } from '../support/wait';
-import { zipOf } from '../support/zipOf';
+import { apkWith, OFFERED_BUILD } from '../support/zipOf';
 
 const { serve, startApp, packageServer, target } = packageServers();
 const SILENT = `${FAILED}El servidor dejó de enviar datos (TimeoutException: el servidor dejó de enviar datos durante ${IDLE_LIMIT_MS / 1000} s)`;
@@ -41,7 +41,7 @@ describe('a body that goes silent', () => {
     });
     const h = await startApp(server);
     const started = Date.now();
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(Date.now() - started).toBeGreaterThanOrEqual(IDLE_LIMIT_MS - 20);
     expect(Date.now() - started).toBeLessThan(IDLE_LIMIT_MS + 1000);
     expect(h.messages).toEqual([SILENT]);
@@ -49,7 +49,7 @@ describe('a body that goes silent', () => {
     await waitUntil(() => released);
 
     // Nothing is left running: the next download goes ahead and hands the package over.
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(h.messages).toEqual([SILENT, INSTALLING]);
     expect(await readFile(target())).toEqual(pkg);
   });
@@ -59,7 +59,7 @@ describe('a body that goes silent', () => {
     // timers count from the start of a long turn and so may fire early.
     const h = await startApp(await packageServer(pieces(10), { gapMs: IDLE_LIMIT_MS * 0.4 }));
     const started = Date.now();
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(Date.now() - started).toBeGreaterThan(IDLE_LIMIT_MS * 2.5);
     expect(h.messages).toEqual([INSTALLING]);
     expect(await readFile(target())).toEqual(pkg);
@@ -70,7 +70,7 @@ describe('a body that goes silent', () => {
 describe('a compressed package', () => {
   // Text compresses to a few per cent of its size (a length that would read 3000 %); random
   // bytes grow a little (a length that a complete body would seem to fall short of).
-  const text = zipOf({ 'notas.txt': 'Tirandel ORV, programación de la semana. '.repeat(100) });
+  const text = apkWith({ 'notas.txt': 'Tirandel ORV, programación de la semana. '.repeat(100) });
   it.each([
     ['gzip', text, gzipSync(text)],
     ['gzip', pkg, gzipSync(pkg)],
@@ -93,7 +93,7 @@ describe('a compressed package', () => {
         );
       });
       const h = await startApp(server);
-      await h.state._downloadAndInstall(PATH);
+      await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
       // The dialog stayed on the running bar and "Conectando…" throughout.
       expect(h.progress).toEqual([]);
       expect(h.messages).toEqual([INSTALLING]);
@@ -107,7 +107,7 @@ describe('a compressed package', () => {
       void sendChunks(res, quarters, 30).then(() => res.end());
     });
     const h = await startApp(server);
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(h.progress.at(-1)).toBe(1);
     expect(h.messages).toEqual([INSTALLING]);
   });
@@ -118,7 +118,7 @@ describe('bodies that reach the app only through another client', () => {
     const scripted = scriptedFetch(script);
     const http = createFetchHttp(scripted.fetch, ANDROID_HTTP);
     const h = await startApp({ url: 'http://tv.test', paths: [] }, { http });
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(scripted.urls).toEqual([`http://tv.test${PATH}`]);
     return h;
   }

@@ -9,6 +9,7 @@ import type { PackageHasher } from '../../src/platform/files/types';
 import type { InstallReply } from '../support/fakes/FakeInstallChannel';
 import { gate } from '../support/servers';
 import { waitUntil } from '../support/wait';
+import { OFFERED_BUILD } from '../support/zipOf';
 import {
   packageServers,
   FAILED,
@@ -39,7 +40,7 @@ describe('the hand-off', () => {
     async (_n, reply, messages) => {
       const h = await startApp(await packageServer(quarters));
       h.install.reply = reply;
-      await h.state._downloadAndInstall(PATH);
+      await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
       expect(h.install.calls).toHaveLength(1);
       expect(h.messages).toEqual(messages);
       expect(openIds(h)).toEqual([h.below.id]);
@@ -66,7 +67,7 @@ describe('while the download runs', () => {
   it('keeps its dialog through Back, which cannot cancel it, and closes only that dialog at the end', async () => {
     const { server, rest } = await heldServer();
     const h = await startApp(server);
-    const download = h.state._downloadAndInstall(PATH);
+    const download = h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     await firstChunk(h);
     const during = openIds(h);
     h.toolkit.dialogs.closeTopmost();
@@ -85,7 +86,7 @@ describe('while the download runs', () => {
   it('still hands over when the home screen is gone, closing and showing nothing', async () => {
     const { server, rest } = await heldServer();
     const h = await startApp(server);
-    const download = h.state._downloadAndInstall(PATH);
+    const download = h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     await firstChunk(h);
     const before = openIds(h);
     h.state.detach();
@@ -97,14 +98,14 @@ describe('while the download runs', () => {
   it('refuses a second download until the first has ended', async () => {
     const { server, rest } = await heldServer();
     const h = await startApp(server);
-    const first = h.state._downloadAndInstall(PATH);
+    const first = h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     await firstChunk(h);
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(h.messages).toEqual(['Ya se está descargando una actualización ⏳']);
     expect([server.paths.length, openIds(h).length]).toEqual([1, 2]);
     rest.open();
     await first;
-    await h.state._downloadAndInstall(PATH);
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect([server.paths.length, h.install.calls.length]).toEqual([2, 2]);
   });
 });
@@ -127,7 +128,7 @@ describe.each(strategies)('the package digest, %s', (_s, hasher) => {
     ['for other bytes', sha(pkg.subarray(1)), false],
   ])('a digest %s decides whether the package is handed over', async (_n, digest, handed) => {
     const h = await startApp(await packageServer(quarters), { packageHasher: hasher() });
-    await h.state._downloadAndInstall(PATH, promisedDigest(digest));
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD, promisedDigest(digest));
     expect(h.install.calls).toHaveLength(handed ? 1 : 0);
     // A refused package does not wait in the temporary folder for the next download.
     expect(existsSync(target())).toBe(handed);
@@ -151,7 +152,7 @@ describe.each(strategies)('the package digest, %s', (_s, hasher) => {
   ])('refuses a malformed digest (%s) before fetching anything', async (_n, digest) => {
     const server = await packageServer(quarters);
     const h = await startApp(server, { packageHasher: hasher() });
-    await h.state._downloadAndInstall(PATH, promisedDigest(digest));
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD, promisedDigest(digest));
     expect(h.messages).toEqual([
       `${FAILED}Exception: el sha256 del manifiesto no son 64 dígitos hexadecimales`,
     ]);
@@ -172,7 +173,7 @@ describe('the package digest', () => {
       return digest.toUpperCase();
     });
     h = await startApp(await packageServer(quarters), { packageHasher: hasher });
-    await h.state._downloadAndInstall(PATH, promisedDigest(sha(pkg)));
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD, promisedDigest(sha(pkg)));
     expect(seen).toEqual([{ writersOpen: 0, digest: sha(pkg) }]);
     expect([h.install.calls.length, h.messages]).toEqual([1, [INSTALLING]]);
   });
@@ -180,7 +181,7 @@ describe('the package digest', () => {
   it('that cannot be taken fails the download and hands nothing over', async () => {
     const hasher = closedFileHasher(() => Promise.reject(new Error('FileNotFoundException')));
     const h = await startApp(await packageServer(quarters), { packageHasher: hasher });
-    await h.state._downloadAndInstall(PATH, promisedDigest(sha(pkg)));
+    await h.state._downloadAndInstall(PATH, OFFERED_BUILD, promisedDigest(sha(pkg)));
     expect(h.messages).toEqual([`${FAILED}Error: FileNotFoundException`]);
     expect([h.install.calls, openIds(h)]).toEqual([[], [h.below.id]]);
   });

@@ -20,6 +20,7 @@ import {
   type Signing,
 } from '../support/apkFixtures';
 import { APP_ID, ROOT, publish, snapshot } from '../support/publishRun';
+import { deflatedEntryZip, deflatedZeros } from '../support/apkBytes';
 import { zipOf } from '../support/zipOf';
 
 // What the command reads from a package, checked against what apksigner itself reports, and the
@@ -98,6 +99,24 @@ describeWithApkTools('a file that is not a readable APK', () => {
         return p;
       },
       /not a zip file/,
+    ],
+    [
+      'a 1 MB zip whose manifest inflates to 1 GiB',
+      async (p) => {
+        const deflated = await deflatedZeros(1024 * 1024 * 1024);
+        writeFileSync(p, deflatedEntryZip('AndroidManifest.xml', deflated, 1024 * 1024 * 1024));
+        return p;
+      },
+      /its AndroidManifest\.xml is larger than the 16 MB this command reads whole/,
+    ],
+    [
+      'a 1 MB zip whose manifest says it is small and inflates to 1 GiB',
+      async (p) => {
+        const deflated = await deflatedZeros(1024 * 1024 * 1024);
+        writeFileSync(p, deflatedEntryZip('AndroidManifest.xml', deflated, 13_504));
+        return p;
+      },
+      /its entry AndroidManifest\.xml cannot be read/,
     ],
     [
       'a package whose signing block is damaged',

@@ -1,11 +1,23 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { verifySignatures } from '../../scripts/publish/verifySignatures';
 import { ApkFactory, describeWithApkTools, type Signing } from '../support/apkFixtures';
+import {
+  cmsSignature,
+  FIRST_SIGNED_DIGEST,
+  flip,
+  inBytes,
+  inV2Signer,
+  pairValue,
+  rewriteEntry,
+  type Tamper,
+} from '../support/apkTampering';
+import { signedBy } from '../support/signingBlockEdit';
 import { publish, snapshot } from '../support/publishRun';
 
 // A package the TVs' installer would refuse is never published: its signatures are checked as
@@ -34,48 +46,6 @@ const apksignerAccepts = (file: string) =>
     () => true,
     () => false,
   );
-
-const flip = (bytes: Buffer, at: number) => {
-  bytes[at] = (bytes[at] ?? 0) ^ 0x01;
-};
-
-/** Where the value of the signing block's pair `id` starts. */
-function pairValue(bytes: Buffer, id: number): number {
-  const magic = bytes.lastIndexOf('APK Sig Block 42');
-  const size = Number(bytes.readBigUInt64LE(magic - 8));
-  let at = magic + 16 - size - 8 + 8;
-  while (at < magic - 8) {
-    const length = Number(bytes.readBigUInt64LE(at));
-    if (bytes.readUInt32LE(at + 8) === id) return at + 12;
-    at += 8 + length;
-  }
-  throw new Error(`no pair ${id.toString(16)} in the signing block`);
-}
-
-// signers, signer, signed data, digests, digest: five length prefixes, then the algorithm id and
-// the digest's own length: the first byte of the first signed digest.
-const FIRST_SIGNED_DIGEST = 7 * 4;
-
-/** Replaces one entry of the zip with `change` applied to it (or adds it), with the zip tool. */
-async function rewriteEntry(file: string, name: string, change: (text: string) => string) {
-  const { stdout } = await run('unzip', ['-p', file, name], { encoding: 'latin1' }).catch(() => ({
-    stdout: '',
-  }));
-  const work = mkdtempSync(join(dir, 'entry-'));
-  mkdirSync(join(work, dirname(name)), { recursive: true });
-  writeFileSync(join(work, name), change(stdout), 'latin1');
-  await run('zip', ['-q', file, name], { cwd: work });
-}
-
-type Tamper = (file: string) => Promise<void> | void;
-
-const inBytes =
-  (change: (bytes: Buffer) => void): Tamper =>
-  (file) => {
-    const bytes = readFileSync(file);
-    change(bytes);
-    writeFileSync(file, bytes);
-  };
 
 const cases: [string, Signing, Tamper, string, RegExp][] = [
   [
@@ -116,7 +86,8 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
   [
     'the manifest of a package signed v1 alone',
     'v1',
-    (file) => rewriteEntry(file, 'META-INF/MANIFEST.MF', (text) => `${text}Name: extra\r\n\r\n`),
+    (file) =>
+      rewriteEntry(dir, file, 'META-INF/MANIFEST.MF', (text) => `${text}Name: extra\r\n\r\n`),
     'JAR signature (v1)',
     /MANIFEST\.MF does not match the digest its \.SF file signed/,
   ],
@@ -130,15 +101,43 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
   [
     'an entry added to a package signed v1 alone',
     'v1',
-    (file) => rewriteEntry(file, 'assets/added.txt', () => 'not signed'),
+    (file) => rewriteEntry(dir, file, 'assets/added.txt', () => 'not signed'),
     'JAR signature (v1)',
     /its entry assets\/added\.txt is not signed/,
+  ],
+  [
+    'signed attributes that hold the digest of another .SF file',
+    'v1',
+    (file) => cmsSignature(apks, dir, file, (sf) => sf.replace('Created-By', 'Created-by')),
+    'JAR signature (v1)',
+    /its signed attributes do not hold the digest of its \.SF file/,
+  ],
+  [
+    "a v2 signer record signed with key b that carries key a's certificate",
+    'v2',
+    inV2Signer(async (signer) => {
+      const pemB = await apks.keyPem('b');
+      const keyB = new X509Certificate(pemB).publicKey.export({ type: 'spki', format: 'der' });
+      return signedBy({ ...signer, publicKey: keyB }, pemB);
+    }),
+    'APK Signature Scheme v2',
+    /its signing certificate's key is not the key that signed it/,
+  ],
+  [
+    'a v2 signer whose signatures name an algorithm its digests do not',
+    'v2',
+    inV2Signer((signer) => ({
+      ...signer,
+      signatures: [...signer.signatures, { id: 0x0999, value: Buffer.alloc(256, 1) }],
+    })),
+    'APK Signature Scheme v2',
+    /its signed digests and its signatures name different algorithms/,
   ],
   [
     'the signature file of a package signed v1 alone',
     'v1',
     (file) =>
-      rewriteEntry(file, 'META-INF/A.SF', (text) => text.replace('Created-By', 'Created-by')),
+      rewriteEntry(dir, file, 'META-INF/A.SF', (text) => text.replace('Created-By', 'Created-by')),
     'JAR signature (v1)',
     /signature over the \.SF file does not verify/,
   ],
@@ -168,6 +167,41 @@ describeWithApkTools('the signature check', () => {
       expect(snapshot(folder)).toEqual(before);
     },
   );
+
+  it('refuses an unsigned META-INF/services entry added to a package signed v1 alone', async () => {
+    // Only the signature files themselves go unsigned: a services file decides which class a
+    // ServiceLoader picks. (apksigner, like the installer's v1 check, skips all of META-INF/.)
+    const file = await apks.build({ versionCode: 3, signing: 'v1', assetBytes: 4096 });
+    await rewriteEntry(dir, file, 'META-INF/services/x', () => 'com.example.Impl\n');
+    const folder = mkdtempSync(join(dir, 'srv-'));
+    const result = await publish(file, '--to', folder);
+    expect(result.code).toBe(1);
+    expect(result.err.split('\n')).toHaveLength(1);
+    expect(result.err).toMatch(
+      /fails its JAR signature \(v1\) check: its entry META-INF\/services\/x is not signed/,
+    );
+    expect(snapshot(folder)).toEqual({});
+  });
+
+  it.each<[string, Tamper, Signing, string]>([
+    [
+      'a v2 signer taken apart and put together again',
+      inV2Signer((signer) => signer),
+      'v2',
+      'APK Signature Scheme v2',
+    ],
+    [
+      'a JAR signature with signed attributes (a CMS signature, as jarsigner makes)',
+      (file) => cmsSignature(apks, dir, file, (sf) => sf),
+      'v1',
+      'JAR signature (v1)',
+    ],
+  ])('takes %s, as apksigner does', async (_name, rebuild, signing, scheme) => {
+    const file = await apks.build({ versionCode: 3, signing, assetBytes: 4096 });
+    await rebuild(file);
+    expect(await apksignerAccepts(file)).toBe(true);
+    expect(await verifySignatures(file)).toEqual([scheme]);
+  });
 
   it.each<[Signing, 'a' | 'c', string[]]>([
     ['v3', 'a', ['APK Signature Scheme v3', 'APK Signature Scheme v2']],

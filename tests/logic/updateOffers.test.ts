@@ -7,7 +7,7 @@ import { prompts, type UpdateApp } from '../support/updateApp';
 import { waitUntil } from '../support/wait';
 import { zipPackage } from '../support/zipOf';
 
-const PACKAGE = zipPackage(200);
+const PACKAGE = zipPackage(1000);
 
 const { serve, startApp } = manifestServers();
 

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export const TOOLS = ['aapt', 'apksigner', 'keytool'] as const;
+export const TOOLS = ['aapt', 'apksigner', 'keytool', 'openssl'] as const;
 
 /** The tools this machine lacks; `.ci/run` installs them, a developer's machine may not have them. */
 export function missingTools(): string[] {
@@ -40,6 +40,8 @@ export interface ApkSpec {
   readonly signing?: Signing;
   /** Bytes of random asset data, to make a package big enough that copying it takes a while. */
   readonly assetBytes?: number;
+  /** Asset files by name; a .zip is stored uncompressed, as it is. */
+  readonly assets?: Readonly<Record<string, Buffer>>;
   /** The text of assets/app.config, where expo-constants' Gradle task puts the app config. */
   readonly appConfig?: string;
 }
@@ -102,6 +104,20 @@ export class ApkFactory {
     return made;
   }
 
+  /** A key's private key and certificate in PEM, taken from its keystore with openssl. */
+  async keyPem(key: Key): Promise<string> {
+    await this.key(key);
+    const { stdout } = await run('openssl', [
+      'pkcs12',
+      '-in',
+      join(this.dir, `${key}.p12`),
+      '-nodes',
+      '-passin',
+      `pass:secret-${key}`,
+    ]);
+    return stdout;
+  }
+
   /** Builds the framework stand-in and the signing keys once, for one test file. */
   static async create(dir: string): Promise<ApkFactory> {
     mkdirSync(join(dir, 'framework/res/values'), { recursive: true });
@@ -140,9 +156,11 @@ export class ApkFactory {
     const assets: string[] = [];
     if (spec.assetBytes !== undefined)
       writeFileSync(join(work, 'assets/filler.bin'), randomBytes(spec.assetBytes));
+    for (const [name, bytes] of Object.entries(spec.assets ?? {}))
+      writeFileSync(join(work, 'assets', name), bytes);
     if (spec.appConfig !== undefined)
       writeFileSync(join(work, 'assets/app.config'), spec.appConfig);
-    if (spec.assetBytes !== undefined || spec.appConfig !== undefined)
+    if (spec.assetBytes !== undefined || spec.assets !== undefined || spec.appConfig !== undefined)
       assets.push('-A', join(work, 'assets'));
     const unsigned = join(work, 'unsigned.apk');
     await run('aapt', [
@@ -153,6 +171,9 @@ export class ApkFactory {
       '-I',
       join(this.dir, 'framework.apk'),
       ...assets,
+      // A zip among the assets is stored as it is, as Gradle stores one.
+      '-0',
+      'zip',
       '-F',
       unsigned,
     ]);

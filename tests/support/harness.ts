@@ -12,9 +12,10 @@ import { createSha256 } from '../../src/platform/files/sha256';
 import { createToolkit } from '../../src/state/toolkit';
 import type { FileSystem, PackageHasher } from '../../src/platform/files/types';
 import type { HttpClient } from '../../src/platform/http/types';
-import type { PackageInfo } from '../../src/platform/device/types';
+import type { ExpectedPackage, PackageInfo } from '../../src/platform/device/types';
 import type { Platform } from '../../src/platform/appPlatform';
 import type { WebViewFacility } from '../../src/platform/webView/types';
+import { APP_ID } from './appConfig';
 import { FakeConnectivity } from './fakes/FakeConnectivity';
 import { FakeInstallChannel } from './fakes/FakeInstallChannel';
 import { ManualTimers } from './fakes/ManualTimers';
@@ -43,6 +44,8 @@ export interface HarnessOptions {
   builtInServer?: string;
   stored?: Record<string, string>;
   packageInfo?: PackageInfo | Error;
+  /** What an update must be; this app's id and no signer pin unless a test says otherwise. */
+  expectedPackage?: Partial<ExpectedPackage>;
   http?: HttpClient;
   files?: FileSystem;
   /** The web view the app gets; a recording one unless a test brings the real controllers. */
@@ -63,6 +66,11 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     builtInServer: options.builtInServer ?? SHIPPED_SERVER,
     preferences,
     packageInfo: () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info)),
+    expectedPackage: () => ({
+      applicationId: APP_ID,
+      signerSha256: null,
+      ...options.expectedPackage,
+    }),
     webView: options.webView ?? webView,
     timer: timers.arm,
     now: timers.now,

@@ -7,9 +7,7 @@ import { publishUpdate } from '../../scripts/publish/publishUpdate';
 
 export const ROOT = join(__dirname, '..', '..');
 
-/** The application id the command expects by default, read where the command reads it. */
-export const APP_ID: string = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.android
-  .package;
+export { APP_ID } from './appConfig';
 
 export interface Run {
   readonly code: number;

@@ -8,6 +8,7 @@ import { createFetchHttp } from '../../src/platform/http/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
 import { nodeFiles } from './node/files';
 import type { HttpClient } from '../../src/platform/http/types';
+import type { ExpectedPackage } from '../../src/platform/device/types';
 import type { PackageHasher } from '../../src/platform/files/types';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { CountingFiles } from './fakes/CountingFiles';
@@ -18,8 +19,9 @@ import { settle } from './wait';
 export interface UpdateApp extends Harness {
   /** Every value the progress dialogs' progress took, in order. */
   progress: number[];
-  /** File writers opened and not yet closed or aborted. */
+  /** File writers opened and not yet closed or aborted, and readers not yet closed. */
   openWriters(): number;
+  openReaders(): number;
 }
 
 /** What a test may put in place of the apps' own client and digest strategy. */
@@ -27,6 +29,8 @@ export interface AppParts {
   http?: HttpClient;
   packageHasher?: PackageHasher;
   random?: () => number;
+  /** What an update must be, when not this app's id without a signer pin. */
+  expectedPackage?: Partial<ExpectedPackage>;
 }
 
 export interface UpdateTestApps {
@@ -74,11 +78,17 @@ export function updateTestApps(limits: {
       http: parts.http ?? http,
       packageHasher: parts.packageHasher,
       random: parts.random,
+      expectedPackage: parts.expectedPackage,
       files,
     });
     h.state.attach();
     await settle();
-    return { ...h, progress: watchProgress(h), openWriters: () => files.open };
+    return {
+      ...h,
+      progress: watchProgress(h),
+      openWriters: () => files.open,
+      openReaders: () => files.reading,
+    };
   }
 
   return { serve, startApp, target: () => join(dir, 'orv-tv-update.apk') };

@@ -20,6 +20,16 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+/** What a package must be to reach the installer, as the app was built. */
+export interface ExpectedPackage {
+  /** `android.package` of the app config: the id this app is installed under. */
+  readonly applicationId: string;
+  /** The SHA-256 (lower-case hex) an update's v3 or v2 signer certificate must have, or null. */
+  readonly signerSha256: string | null;
+}
+
+export type ReadExpectedPackage = () => ExpectedPackage;
+
 export interface Connectivity {
   /** Calls `listener` each time the device's network connection comes back; the result stops it. */
   onRegained(listener: () => void): () => void;

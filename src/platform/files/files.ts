@@ -1,6 +1,6 @@
 import { File, FileMode, Paths } from 'expo-file-system';
 
-import type { FileSystem, FileWriter } from './types';
+import type { FileReader, FileSystem, FileWriter } from './types';
 
 // The cache directory is what expo-file-system's FileProvider shares, so the installer can be
 // given a content URI for a file written there.
@@ -27,6 +27,24 @@ export const appFiles = {
         } catch {
           // Already closed or gone: nothing is left to release.
         }
+      },
+    };
+  },
+
+  async openRead(path: string): Promise<FileReader> {
+    // A read handle is a FileChannel on the Kotlin side: `offset` moves its position, and
+    // readBytes gives min(length, size - position) bytes as a new Uint8Array.
+    const handle = new File(path).open(FileMode.ReadOnly);
+    const size = handle.size;
+    if (size === null) throw new Error(`cannot read the size of ${path}`);
+    return {
+      size,
+      async readAt(offset, length) {
+        handle.offset = offset;
+        return handle.readBytes(length);
+      },
+      async close() {
+        handle.close();
       },
     };
   },

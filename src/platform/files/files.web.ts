@@ -1,5 +1,5 @@
 import { OPFS_TEMPORARY_DIRECTORY, opfsFile, removeOpfsFile } from './opfs';
-import type { FileSystem, FileWriter } from './types';
+import type { FileReader, FileSystem, FileWriter } from './types';
 
 export const appFiles = {
   async temporaryDirectory() {
@@ -17,6 +17,17 @@ export const appFiles = {
         // Aborting drops the scratch copy: the file keeps what the last finished download wrote.
         await stream.abort().catch(() => {});
       },
+    };
+  },
+
+  async openRead(path: string): Promise<FileReader> {
+    // A snapshot of the file as it is now; each read is a slice of it.
+    const file = await (await opfsFile(path, false)).getFile();
+    return {
+      size: file.size,
+      readAt: async (offset, length) =>
+        new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+      close: async () => {},
     };
   },
 

@@ -9,10 +9,21 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A closed file, read at offsets: its end record, its central directory, one entry. */
+export interface FileReader {
+  /** Its length in bytes when it was opened. */
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer only where the file ends. */
+  readAt(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 export interface FileSystem {
   temporaryDirectory(): Promise<string>;
   /** Opens `path` for writing, creating it or emptying it. */
   openWrite(path: string): Promise<FileWriter>;
+  /** Opens the file at `path` for reading at offsets. */
+  openRead(path: string): Promise<FileReader>;
   /** Deletes the file at `path`; a file that is not there is no failure. */
   remove(path: string): Promise<void>;
 }

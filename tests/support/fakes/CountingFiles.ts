@@ -1,5 +1,5 @@
 // A file system that counts its writers: the files are real, the count shows one left open.
-import type { FileSystem, FileWriter } from '../../../src/platform/files/types';
+import type { FileReader, FileSystem, FileWriter } from '../../../src/platform/files/types';
 
 export class CountingFiles implements FileSystem {
   /** File writers opened and not yet closed or aborted. */
@@ -13,6 +13,22 @@ export class CountingFiles implements FileSystem {
 
   remove(path: string): Promise<void> {
     return this.files.remove(path);
+  }
+
+  /** File readers opened and not yet closed. */
+  reading = 0;
+
+  async openRead(path: string): Promise<FileReader> {
+    const reader = await this.files.openRead(path);
+    this.reading++;
+    return {
+      size: reader.size,
+      readAt: (offset, length) => reader.readAt(offset, length),
+      close: () =>
+        reader.close().then(() => {
+          this.reading--;
+        }),
+    };
   }
 
   async openWrite(path: string): Promise<FileWriter> {

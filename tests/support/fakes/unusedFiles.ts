@@ -4,5 +4,6 @@ import type { FileSystem } from '../../../src/platform/files/types';
 export const unusedFiles: FileSystem = {
   temporaryDirectory: () => Promise.reject(new Error('this test gives the app no files')),
   openWrite: () => Promise.reject(new Error('this test gives the app no files')),
+  openRead: () => Promise.reject(new Error('this test gives the app no files')),
   remove: () => Promise.reject(new Error('this test gives the app no files')),
 };

@@ -2,7 +2,7 @@
 import { open, rm, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 
-import type { FileSystem, FileWriter } from '../../../src/platform/files/types';
+import type { FileReader, FileSystem, FileWriter } from '../../../src/platform/files/types';
 
 // Network chunks are small (16 to 64 KB); the disk is written in runs of this size instead, so
 // a large package costs a few hundred system calls rather than thousands.
@@ -48,6 +48,30 @@ export function nodeFiles(directory: string = tmpdir()): FileSystem {
           run = [];
           await handle.close().catch(() => {});
         },
+      };
+    },
+
+    async openRead(path: string): Promise<FileReader> {
+      const handle = await open(path, 'r');
+      const { size } = await handle.stat();
+      return {
+        size,
+        async readAt(offset, length) {
+          const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+          let filled = 0;
+          while (filled < bytes.byteLength) {
+            const { bytesRead } = await handle.read(
+              bytes,
+              filled,
+              bytes.byteLength - filled,
+              offset + filled,
+            );
+            if (bytesRead === 0) break;
+            filled += bytesRead;
+          }
+          return bytes.subarray(0, filled);
+        },
+        close: () => handle.close(),
       };
     },
 
