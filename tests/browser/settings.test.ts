@@ -87,8 +87,9 @@ describe('saving in the browser', () => {
     const second = await suite.start(other.server);
     const page = await openApp(suite.browser, suite.appUrl, first, (p) => p.clock.install());
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
-    // The page's clock stops now, before the check at start-up is due: only the save's can come.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    // The page's clock stops a moment from now, before the check at start-up is due (6 s after
+    // the start): only the save's can come.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
     await page.getByLabel('Ajustes').click();
     await serverInput(page).fill(second);
     await page.getByRole('button', { name: 'Guardar y reconectar' }).click();
