@@ -14,7 +14,7 @@ export function tvPage() {
   header { display: flex; justify-content: space-between; align-items: baseline; }
   h1 { margin: 0; font-size: 4.2vh; letter-spacing: .05em; color: #d0bcfe; }
   #clock { font-size: 9vh; font-weight: 700; font-variant-numeric: tabular-nums; }
-  #date { font-size: 3vh; opacity: .7; text-transform: capitalize; }
+  #date { font-size: 3vh; opacity: .7; }
   section { align-self: center; }
   .notice { font-size: 7vh; font-weight: 600; line-height: 1.2; max-width: 80vw;
     transition: opacity .6s; }
@@ -35,8 +35,9 @@ export function tvPage() {
     const now = new Date();
     document.getElementById('clock').textContent =
       now.toLocaleTimeString('es-ES', { hour: '2-digit', minute: '2-digit' });
-    document.getElementById('date').textContent =
-      now.toLocaleDateString('es-ES', { weekday: 'long', day: 'numeric', month: 'long' });
+    // Spanish writes day and month names in lower case: only the line's first letter is raised.
+    const date = now.toLocaleDateString('es-ES', { weekday: 'long', day: 'numeric', month: 'long' });
+    document.getElementById('date').textContent = date.charAt(0).toUpperCase() + date.slice(1);
   }
   function rotate() {
     const el = document.getElementById('notice');

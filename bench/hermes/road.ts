@@ -100,7 +100,7 @@ export async function road(
     _installedBuild: 1n,
     _updatePromptShown: true,
     _declinedBuild: null,
-    _snack: (text) => void messages.push(text),
+    _snack: (text) => messages.push(text),
     toolkit,
     platform: {
       http: createFetchHttp(fetch, ANDROID_HTTP),

@@ -16,5 +16,5 @@ export function promptLines(notes: string): number {
 export function notesWarning(notes: string): string | null {
   const lines = promptLines(notes);
   if (lines <= PROMPT_MAX_LINES) return null;
-  return `the notes take about ${lines} lines (${[...notes].length} characters); the update prompt shows about ${PROMPT_MAX_LINES} on a 1280×720 screen, so the rest and the prompt's buttons would fall off the screen. Shorten them.`;
+  return `the notes take about ${lines} lines (${[...notes].length} characters); the update prompt shows about ${PROMPT_MAX_LINES} at a time on a 1280×720 screen, fewer on a TV that lays the app out at 960×540: the rest scroll with the remote's arrows (a "▼" says more follows) and the prompt's buttons stay on screen, but few viewers read that far.`;
 }

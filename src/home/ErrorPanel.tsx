@@ -52,7 +52,8 @@ export function ErrorPanel(props: {
 const styles = StyleSheet.create({
   centre: CENTRED_LAYER,
   column: { alignItems: 'center' },
-  tv: { fontSize: 64, marginBottom: 10 },
+  // White, like the panel's text: a TV whose font draws the emoji in one colour shows it.
+  tv: { fontSize: 64, marginBottom: 10, color: '#FFFFFF' },
   message: { fontSize: 18, color: '#FFFFFFB3', textAlign: 'center' },
   countdown: { marginTop: 6, fontSize: 16 },
   gap: { height: 20 },

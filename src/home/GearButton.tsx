@@ -13,11 +13,13 @@ import { GearIcon } from './GearIcon';
 interface GearButtonProps {
   onPress: () => void;
   focusable: boolean;
+  /** Takes the remote's focus now (the dialog opened from here has closed). */
+  preferredFocus: boolean;
   onFocusChange: (focused: boolean) => void;
 }
 
 export const GearButton = forwardRef<View, GearButtonProps>(function GearButton(props, forwarded) {
-  const { onPress, focusable, onFocusChange } = props;
+  const { onPress, focusable, preferredFocus, onFocusChange } = props;
   const own = useRef<View>(null);
   const ref = forwarded && typeof forwarded !== 'function' ? forwarded : own;
   // Not the toolkit's Tooltip: on the TV it wraps the button in a focusable view of its own that
@@ -29,6 +31,7 @@ export const GearButton = forwardRef<View, GearButtonProps>(function GearButton(
         ref={ref}
         onPress={onPress}
         focusable={focusable}
+        preferredFocus={preferredFocus}
         onFocusChange={onFocusChange}
         accessibilityLabel="Ajustes"
         testID="gear"
@@ -43,7 +46,8 @@ export const GearButton = forwardRef<View, GearButtonProps>(function GearButton(
 });
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', top: 10, right: 14 },
+  // Over the page wherever it stands in the tree (first in a browser, for Tab's order).
+  corner: { position: 'absolute', top: 10, right: 14, zIndex: 1 },
   button: {
     width: 48,
     height: 48,

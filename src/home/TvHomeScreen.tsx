@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppServices } from '../shell/AppContext';
 import { focusNow } from '../platform/device/focus';
+import { GEAR_BEFORE_PAGE } from '../platform/device/gearOrder';
 import { useInert } from '../platform/device/inert';
 import { useKeepScreenOn } from '../platform/device/keepAwake';
 import { registeredWebViewHost } from '../platform/registry';
@@ -15,6 +16,7 @@ import { failureLogger, logFailure } from '../config/log';
 import { ErrorPanel } from './ErrorPanel';
 import { GearButton } from './GearButton';
 import { _TvHomeScreenState } from './TvHomeScreenState';
+import { useFocusReturn } from './useFocusReturn';
 
 function WebViewLayer({ state, focusable }: { state: _TvHomeScreenState; focusable: boolean }) {
   const host = registeredWebViewHost();
@@ -63,6 +65,9 @@ export function TvHomeScreen() {
   const gearFocused = useRef(false);
   const dialogOpen = toolkit.dialogs.topmost !== undefined;
   useInert(page, dialogOpen);
+  // "🔄 Reintentar" asks for the focus by itself whenever it can have it; the gear only when
+  // the last dialog has closed and the page is up.
+  const focusReturn = useFocusReturn(dialogOpen, toolkit.dialogs.closedUnattended);
   const openSettings = () => {
     state._requestSettings().catch(failureLogger('opening the settings'));
   };
@@ -80,8 +85,26 @@ export function TvHomeScreen() {
   });
 
   const error = state._error;
+  const gearButton = (
+    <GearButton
+      ref={gear}
+      onPress={openSettings}
+      focusable={!dialogOpen}
+      preferredFocus={focusReturn.returning && error === null}
+      onFocusChange={(focused) => {
+        gearFocused.current = focused;
+        if (focused) focusReturn.arrived();
+      }}
+    />
+  );
   return (
-    <View ref={page} style={styles.page}>
+    <View
+      ref={page}
+      style={styles.page}
+      // Behind a dialog: Android's screen reader keeps to the dialog, as the browser's inert does.
+      importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+    >
+      {GEAR_BEFORE_PAGE && gearButton}
       <WebViewLayer state={state} focusable={!dialogOpen} />
       {error !== null && (
         <ErrorPanel
@@ -96,14 +119,7 @@ export function TvHomeScreen() {
           <ActivityIndicator size="large" />
         </View>
       )}
-      <GearButton
-        ref={gear}
-        onPress={openSettings}
-        focusable={!dialogOpen}
-        onFocusChange={(focused) => {
-          gearFocused.current = focused;
-        }}
-      />
+      {!GEAR_BEFORE_PAGE && gearButton}
     </View>
   );
 }

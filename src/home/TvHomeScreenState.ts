@@ -184,8 +184,8 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     }
   }
 
-  _snack(text: string): void {
-    this.toolkit.messages.show(text);
+  _snack(text: string): number {
+    return this.toolkit.messages.show(text);
   }
 
   _initWeb(): void {

@@ -63,7 +63,7 @@ export interface UpdateScreen extends HomeScreen {
     Platform,
     'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer' | 'expectedPackage'
   >;
-  readonly toolkit: Pick<AppToolkit, 'dialogs' | 'drawn'>;
+  readonly toolkit: Pick<AppToolkit, 'dialogs' | 'drawn' | 'messages'>;
   readonly _baseUrl: string;
   readonly _installedVersion: string;
   readonly _installedBuild: bigint;
@@ -71,7 +71,8 @@ export interface UpdateScreen extends HomeScreen {
   _updatePromptShown: boolean;
   /** The highest build declined with "Después" in this run for this server, or null. */
   _declinedBuild: bigint | null;
-  _snack(text: string): void;
+  /** Shows `text` in the message bar; the result names the message (see MessageBar.hide). */
+  _snack(text: string): number;
 }
 
 /** What the settings dialog uses (settings/): it saves the server, then checks and reloads. */

@@ -1,8 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 
-import { FOCUS_RING, FocusButton } from '../ui/FocusButton';
+import { SECONDARY_TEXT } from '../config/defaults';
+import type { DialogTitleProps } from '../ui/dialogTitle';
+import { FOCUS_RING, FOCUS_RING_WIDTH, FocusButton } from '../ui/FocusButton';
 import { useDialogReach } from '../ui/dialogReach';
 import { BUTTON_GAP } from '../ui/layout';
 
@@ -14,10 +16,10 @@ import type { SettingsModel } from './settingsModel';
  */
 export function SettingsDialog({
   settings,
-  titleStyle,
+  title,
 }: {
   settings: SettingsModel;
-  titleStyle?: StyleProp<TextStyle>;
+  title?: DialogTitleProps;
 }) {
   const { server } = settings;
   const text = useSyncExternalStore(server.subscribe, () => server.text);
@@ -25,7 +27,7 @@ export function SettingsDialog({
   const reachable = useDialogReach();
   return (
     <>
-      <Dialog.Title style={titleStyle}>⚙️ Tirandel ORV — TV</Dialog.Title>
+      <Dialog.Title {...title}>⚙️ Tirandel ORV — TV</Dialog.Title>
       <Dialog.Content>
         <View style={styles.column}>
           <Text style={styles.version}>{settings.versionLine()}</Text>
@@ -83,14 +85,20 @@ export function SettingsDialog({
 
 const styles = StyleSheet.create({
   column: { width: 460, maxWidth: '100%', alignItems: 'flex-start' },
-  version: { fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' },
+  version: { fontSize: 14, color: SECONDARY_TEXT },
   gapAfterVersion: { height: 16 },
-  label: { fontWeight: '700' },
-  ring: { alignSelf: 'stretch', borderWidth: 2, borderColor: 'transparent', borderRadius: 6 },
+  label: { fontSize: 14, fontWeight: '700' },
+  ring: {
+    alignSelf: 'stretch',
+    borderWidth: FOCUS_RING_WIDTH,
+    borderColor: 'transparent',
+    borderRadius: 6,
+  },
   ringFocused: { borderColor: FOCUS_RING },
   input: { alignSelf: 'stretch' },
   gapAfterInput: { height: 6 },
-  note: { fontSize: 12, color: 'rgba(255, 255, 255, 0.38)' },
+  // A hint, and still readable from across a room: not the faint 12 it once was.
+  note: { fontSize: 14, color: SECONDARY_TEXT },
   gapAfterNote: { height: 12 },
   actions: { gap: BUTTON_GAP },
 });

@@ -59,9 +59,13 @@ export function openSettings(state: SettingsScreen): void {
 }
 
 async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
-  // An empty field is the way back to the built-in server; already on it, it changes nothing.
+  // An empty field is the way back to the built-in server. The same server again is still a
+  // request to reconnect: the page is loaded afresh, with nothing stored.
   const builtIn = state.platform.builtInServer;
-  if (typed === '' ? state._baseUrl === builtIn : typed === state._baseUrl) return;
+  if (typed === '' ? state._baseUrl === builtIn : typed === state._baseUrl) {
+    if (state.mounted) loadTvPage(state);
+    return;
+  }
   if (!(await (typed === '' ? forgetServer(state) : storeServer(state, typed)))) {
     // Nothing changes: the page stays on the server in use, and the store keeps what it had.
     if (state.mounted) state._snack('No se pudo guardar el servidor 😕');
@@ -75,6 +79,9 @@ async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
   // An address without a scheme shows the error panel for it at once.
   loadTvPage(state);
   if (typed === '') state._snack('Servidor por defecto restablecido');
+  // The new server may have a build of its own to offer: asked at once, as at start-up,
+  // rather than at the next periodic check hours away.
+  checkUpdate(state, true).catch(failureLogger('update check'));
 }
 
 /** Removes the stored server, so that this start and every later one use the built-in one. */

@@ -33,7 +33,7 @@ export function AppShell(props: { services?: AppServices; restarted: boolean }) 
     <AppContext.Provider value={app}>
       <View style={styles.root} onLayout={releaseFirstFrame}>
         <TvHomeScreen />
-        <MessageBarHost bar={app.toolkit.messages} />
+        <MessageBarHost bar={app.toolkit.messages} dialogs={app.toolkit.dialogs} />
       </View>
       <DialogHost stack={app.toolkit.dialogs} />
     </AppContext.Provider>

@@ -18,11 +18,14 @@ export const DIALOG_MARGIN = 24;
  */
 export function DialogFrame({
   topmost,
+  titleId,
   onTapOutside,
   children,
 }: {
   /** Only the topmost dialog can be reached; the ones under it are out of every focus order. */
   topmost: boolean;
+  /** The native id of the dialog's title, which names the dialog for a screen reader. */
+  titleId: string;
   onTapOutside: () => void;
   children: ReactNode;
 }) {
@@ -31,7 +34,13 @@ export function DialogFrame({
   const frame = useRef<View>(null);
   useInert(frame, !topmost);
   return (
-    <View ref={frame} style={StyleSheet.absoluteFill} pointerEvents={topmost ? 'auto' : 'none'}>
+    <View
+      ref={frame}
+      style={StyleSheet.absoluteFill}
+      pointerEvents={topmost ? 'auto' : 'none'}
+      // Android's screen reader skips a covered dialog, as the browser does an inert one.
+      importantForAccessibility={topmost ? 'auto' : 'no-hide-descendants'}
+    >
       <Pressable
         onPress={onTapOutside}
         // A tap target, not a control: no focus, nothing for a screen reader to read.
@@ -43,7 +52,10 @@ export function DialogFrame({
       />
       <View style={styles.centre} pointerEvents="box-none">
         <View
-          accessibilityViewIsModal
+          // Announced as a dialog, named by its title: "where am I" for a screen reader.
+          role="dialog"
+          aria-modal
+          aria-labelledby={titleId}
           style={[
             styles.box,
             { maxWidth: width - 2 * DIALOG_MARGIN, maxHeight: height - 2 * DIALOG_MARGIN },

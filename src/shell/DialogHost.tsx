@@ -12,23 +12,38 @@ import { _ProgressDialog } from '../update/ProgressDialog';
 import { UpdatePrompt } from '../update/UpdatePrompt';
 import { DialogFrame } from './DialogFrame';
 
-/** One dialog's inside; `style` is what the toolkit's dialog gives its first child, the title. */
-function DialogContent({ content, style }: { content: AppDialog; style?: StyleProp<TextStyle> }) {
+/**
+ * One dialog's inside; `style` is what the toolkit's dialog gives its first child, the title,
+ * and `titleId` the title's native id, by which the frame is named.
+ */
+function DialogContent({
+  content,
+  titleId,
+  style,
+}: {
+  content: AppDialog;
+  titleId: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  const title = { style, nativeID: titleId };
   switch (content.kind) {
     case 'updatePrompt':
-      return <UpdatePrompt prompt={content.prompt} titleStyle={style} />;
+      return <UpdatePrompt prompt={content.prompt} title={title} />;
     case 'progress':
-      return <_ProgressDialog progress={content.progress} titleStyle={style} />;
+      return <_ProgressDialog progress={content.progress} title={title} />;
     case 'settings':
-      return <SettingsDialog settings={content.settings} titleStyle={style} />;
+      return <SettingsDialog settings={content.settings} title={title} />;
     case 'pin':
-      return <PinDialog pad={content.pad} titleStyle={style} />;
+      return <PinDialog pad={content.pad} title={title} />;
   }
 }
 
+const titleIdOf = (entry: DialogEntry<AppDialog>) => `dialog-title-${entry.id.toString()}`;
+
 /**
  * Draws the dialog stack over the home screen. The remote's Back (Escape in a browser) closes the
- * topmost dialog; a tap outside closes it only when it is dismissible.
+ * topmost dialog, unless it is one that runs its course (a download), and never reaches the home
+ * screen while a dialog is open; a tap outside closes it only when it is dismissible.
  */
 export function DialogHost({ stack }: { stack: DialogStack<AppDialog> }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion);
@@ -44,13 +59,14 @@ export function DialogHost({ stack }: { stack: DialogStack<AppDialog> }) {
         <DialogFrame
           key={entry.id}
           topmost={entry === top}
+          titleId={titleIdOf(entry)}
           // A tap outside closes this very dialog, and only when it is dismissible.
           onTapOutside={() => {
             if (entry.dismissible) stack.close(entry);
           }}
         >
           <FocusTrap style={TITLE_STYLE}>
-            <DialogContent content={entry.content} />
+            <DialogContent content={entry.content} titleId={titleIdOf(entry)} />
           </FocusTrap>
         </DialogFrame>
       ))}

@@ -5,12 +5,15 @@ export interface DialogOptions {
   dismissible: boolean;
   /** Called once when the dialog has closed, whoever closed it. */
   onClosed?: () => void;
+  /** The remote's Back closes the dialog (true unless given): false for one that must run its course. */
+  backCloses?: boolean;
 }
 
 export interface DialogEntry<T> {
   readonly id: number;
   readonly content: T;
   readonly dismissible: boolean;
+  readonly backCloses: boolean;
 }
 
 /**
@@ -22,6 +25,11 @@ export interface DialogEntry<T> {
 export class DialogStack<T> extends Observable {
   private stack: { entry: DialogEntry<T>; onClosed?: () => void }[] = [];
   private nextId = 1;
+  /**
+   * The last dialog to close went by itself with nobody there (a prompt nobody answered): the
+   * home screen then leaves the focus where it is instead of lighting a ring on an empty room.
+   */
+  closedUnattended = false;
 
   get entries(): readonly DialogEntry<T>[] {
     return this.stack.map((item) => item.entry);
@@ -32,7 +40,12 @@ export class DialogStack<T> extends Observable {
   }
 
   show(content: T, options: DialogOptions): DialogEntry<T> {
-    const entry = { id: this.nextId++, content, dismissible: options.dismissible };
+    const entry = {
+      id: this.nextId++,
+      content,
+      dismissible: options.dismissible,
+      backCloses: options.backCloses ?? true,
+    };
     this.stack.push({ entry, onClosed: options.onClosed });
     this.notify();
     return entry;
@@ -45,11 +58,13 @@ export class DialogStack<T> extends Observable {
   /**
    * Closes `entry` and no other dialog. Closing one that has gone already does nothing, so a
    * second press or a late caller is harmless; the result tells whether this call closed it.
+   * `unattended`: it closed by itself, with nobody at the screen.
    */
-  close(entry: DialogEntry<T>): boolean {
+  close(entry: DialogEntry<T>, { unattended = false }: { unattended?: boolean } = {}): boolean {
     const index = this.stack.findIndex((item) => item.entry.id === entry.id);
     const [item] = index < 0 ? [] : this.stack.splice(index, 1);
     if (!item) return false;
+    this.closedUnattended = unattended;
     this.notify();
     item.onClosed?.();
     return true;
@@ -64,10 +79,13 @@ export class DialogStack<T> extends Observable {
     return this.topmost === entry && this.close(entry);
   }
 
-  /** The remote's Back: closes the topmost dialog; does nothing when none is open. */
+  /**
+   * The remote's Back: closes the topmost dialog, unless it is one that Back does not close;
+   * does nothing when none is open.
+   */
   closeTopmost(): void {
     const top = this.topmost;
-    if (top) this.close(top);
+    if (top?.backCloses) this.close(top);
   }
 
   /** A tap outside the topmost dialog: closes it only when it is dismissible. */

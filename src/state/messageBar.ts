@@ -10,13 +10,18 @@ export class MessageBar extends Observable {
   private nextId = 1;
   current: Message | null = null;
 
-  show(text: string): void {
+  /** Shows `text`; the result names this message, for taking it away when its moment passes. */
+  show(text: string): number {
     const message = { id: this.nextId++, text };
     this.current = message;
     this.notify();
+    return message.id;
   }
 
-  /** The bar went away by itself. */
+  /**
+   * Message `id` goes: the bar hid it by itself, or what it said is over ("searching" once the
+   * answer is there). A newer message stays.
+   */
   hide(id: number): void {
     if (this.current?.id !== id) return;
     this.current = null;

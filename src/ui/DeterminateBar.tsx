@@ -1,8 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+/** Thick enough to be seen from across a room: the toolkit's own 4 is a hairline on a TV. */
+export const BAR_HEIGHT = 8;
+
 /**
- * A determinate linear progress bar in the toolkit's look (its track and fill colours, 4 high),
+ * A determinate linear progress bar in the toolkit's look (its track and fill colours),
  * drawn in the same frame as the value it is given. The toolkit's own bar eases towards each
  * new value over 200 ms and restarts the ease at every change, so during a download it trails
  * the percentage by half the bar and is still short of the end when its dialog closes; handed
@@ -28,6 +31,6 @@ export function DeterminateBar({ fraction }: { fraction: number }) {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 4, overflow: 'hidden' },
+  track: { height: BAR_HEIGHT, overflow: 'hidden' },
   fill: { height: '100%' },
 });

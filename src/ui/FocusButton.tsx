@@ -14,6 +14,13 @@ import { useDialogReach } from './dialogReach';
 import { useFocusWrap } from './focusWrap';
 
 export const FOCUS_RING = '#FFFFFF';
+/** Wide enough to be seen from across a room. */
+export const FOCUS_RING_WIDTH = 3;
+/**
+ * No outline of the browser's own on a control that draws the white ring: Chromium's focus ring
+ * ("auto", which ignores a width of 0) lays a dark line over the white one.
+ */
+export const NO_OUTLINE = { outlineStyle: 'solid', outlineWidth: 0 } as const;
 
 export interface FocusButtonProps {
   label: string;
@@ -120,6 +127,6 @@ const styles = StyleSheet.create({
   },
   textButton: { paddingHorizontal: 10 },
   label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
-  ring: { borderWidth: 2, borderColor: 'transparent' },
+  ring: { borderWidth: FOCUS_RING_WIDTH, borderColor: 'transparent', ...NO_OUTLINE },
   ringFocused: { borderColor: FOCUS_RING },
 });

@@ -12,6 +12,11 @@ const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
   // The update road's own failures.
   [/\bdescarga incompleta\b|\bno llegó completo\b/, 'La descarga se cortó antes de terminar'],
   [/\bSHA-256 del paquete no coincide\b/, 'El paquete descargado no es el anunciado'],
+  // A manifest that could not be read (not JSON, no versionCode, too long).
+  [
+    /\bmanifiesto no válido\b|\bthe answer is longer than \d+ bytes\b/,
+    'El version.json del servidor no es válido',
+  ],
   [/\bHTTP (\d{3})\b/, (m) => `El servidor respondió ${m[1] ?? ''}`],
   [/\bdejó de enviar datos\b/, 'El servidor dejó de enviar datos'],
   [/\bllegaron menos de \d+ KiB en\b/, 'La descarga va demasiado lenta'],
@@ -68,6 +73,8 @@ const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
     'El servidor redirige sin fin',
   ],
   [/\brefused address\b/, 'El servidor lleva a una dirección no permitida'],
+  // fetch's own words for an address it cannot parse (a server typed without "http://").
+  [/Failed to parse URL|Invalid URL/, 'La dirección del servidor no es válida'],
   // What is left when the platform says no more: Chromium's fetch (this text only, whatever
   // went wrong), Firefox's and Safari's, Java's ConnectException, Node's bare fetch failure.
   [
@@ -92,15 +99,20 @@ const BY_WEB_VIEW_CODE: ReadonlyMap<number, string> = new Map([
   [-15, 'El dispositivo no puede abrir más conexiones'],
 ]);
 
-/** The viewer's reason for `technical`, with `technical` after it in parentheses. */
-export function readableReason(technical: string, webViewCode?: number): string {
+/** The viewer's short reason for `technical`, or null when this table does not know it. */
+export function shortReason(technical: string, webViewCode?: number): string | null {
   for (const [pattern, reason] of BY_TEXT) {
     const match = pattern.exec(technical);
-    if (match) return withTechnical(typeof reason === 'string' ? reason : reason(match), technical);
+    if (match) return typeof reason === 'string' ? reason : reason(match);
   }
-  const byCode = webViewCode === undefined ? undefined : BY_WEB_VIEW_CODE.get(webViewCode);
-  if (byCode === undefined) return technical;
-  return withTechnical(byCode, technical === '' ? `código ${webViewCode}` : technical);
+  return (webViewCode === undefined ? undefined : BY_WEB_VIEW_CODE.get(webViewCode)) ?? null;
+}
+
+/** The viewer's reason for `technical`, with `technical` after it in parentheses. */
+export function readableReason(technical: string, webViewCode?: number): string {
+  const reason = shortReason(technical, webViewCode);
+  if (reason === null) return technical;
+  return withTechnical(reason, technical === '' ? `código ${webViewCode}` : technical);
 }
 
 function withTechnical(reason: string, technical: string): string {

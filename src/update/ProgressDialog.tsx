@@ -1,10 +1,12 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import { usePreferredFocus } from '../platform/device/focus';
-import { DeterminateBar } from '../ui/DeterminateBar';
+import { BAR_HEIGHT, DeterminateBar } from '../ui/DeterminateBar';
 import { useDialogReach } from '../ui/dialogReach';
+import { NO_OUTLINE } from '../ui/FocusButton';
+import type { DialogTitleProps } from '../ui/dialogTitle';
 
 import type { ProgressValue } from './progressValue';
 
@@ -22,10 +24,10 @@ export function shownPercent(fraction: number): number {
  */
 function ProgressDialog({
   progress,
-  titleStyle,
+  title,
 }: {
   progress: ProgressValue;
-  titleStyle?: StyleProp<TextStyle>;
+  title?: DialogTitleProps;
 }) {
   const percent = useSyncExternalStore(progress.subscribe, () => shownPercent(progress.value));
   const measured = percent !== UNMEASURED;
@@ -37,7 +39,7 @@ function ProgressDialog({
   const focusProps = usePreferredFocus(box, reachable);
   return (
     <>
-      <Dialog.Title style={titleStyle}>⬇️ Descargando actualización…</Dialog.Title>
+      <Dialog.Title {...title}>⬇️ Descargando actualización…</Dialog.Title>
       <Dialog.Content>
         <View
           ref={box}
@@ -47,7 +49,11 @@ function ProgressDialog({
           {...focusProps}
         >
           <View style={styles.bar}>
-            {measured ? <DeterminateBar fraction={percent / 100} /> : <ProgressBar indeterminate />}
+            {measured ? (
+              <DeterminateBar fraction={percent / 100} />
+            ) : (
+              <ProgressBar indeterminate style={styles.running} />
+            )}
           </View>
           <View style={styles.gap} />
           <Text style={styles.label}>{label}</Text>
@@ -59,9 +65,11 @@ function ProgressDialog({
 
 const styles = StyleSheet.create({
   // It holds the focus only to keep it in the dialog: there is nothing to press, so no ring.
-  box: { width: 380, maxWidth: '100%', alignItems: 'center', outlineWidth: 0 },
+  box: { width: 380, maxWidth: '100%', alignItems: 'center', ...NO_OUTLINE },
   // The bar spans the box, as a linear indicator does in a column.
   bar: { alignSelf: 'stretch' },
+  // The running bar as thick as the measured one, so that it reads from across a room.
+  running: { height: BAR_HEIGHT },
   gap: { height: 10 },
   label: { fontSize: 16 },
 });

@@ -1,7 +1,9 @@
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
+import type { DialogTitleProps } from '../ui/dialogTitle';
 import { FocusButton } from '../ui/FocusButton';
+import { SECONDARY_TEXT } from '../config/defaults';
 import { BUTTON_GAP } from '../ui/layout';
 import { ScrollingNotes } from '../ui/ScrollingNotes';
 import type { UpdatePromptModel } from './updatePromptModel';
@@ -9,14 +11,14 @@ import type { UpdatePromptModel } from './updatePromptModel';
 /** The update prompt's title, notes, installed build and its two buttons. */
 export function UpdatePromptDialog({
   prompt,
-  titleStyle,
+  title,
 }: {
   prompt: UpdatePromptModel;
-  titleStyle?: StyleProp<TextStyle>;
+  title?: DialogTitleProps;
 }) {
   return (
     <>
-      <Dialog.Title style={titleStyle}>{prompt.title}</Dialog.Title>
+      <Dialog.Title {...title}>{prompt.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <View style={styles.column}>
           {/* Notes of any length scroll inside the dialog; the rest always shows. */}
@@ -45,6 +47,7 @@ const styles = StyleSheet.create({
   // Lines of a readable length; a shorter screen narrows the dialog further.
   column: { alignItems: 'flex-start', flexShrink: 1, minHeight: 0, maxWidth: 640 },
   gap: { height: 12 },
-  installed: { fontSize: 13, color: 'rgba(255, 255, 255, 0.54)' },
+  // Secondary, yet readable from across a room: 14 and over 4.5:1 on the dialog's colour.
+  installed: { fontSize: 14, color: SECONDARY_TEXT },
   actions: { gap: BUTTON_GAP },
 });

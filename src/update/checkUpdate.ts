@@ -1,6 +1,10 @@
+import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
+import { shortReason } from '../ui/failureReason';
 import { downloadAndInstall, isDownloading } from './downloadAndInstall';
+import { failureText, UpdateFailure } from './failure';
 import { decodeManifest, type Manifest } from './manifest';
+import { dropWaitingOffer, offerWhenFree } from './offerWhenFree';
 import type { UpdatePromptModel } from './updatePromptModel';
 
 export const MANIFEST_PATH = '/apk/version.json';
@@ -17,36 +21,59 @@ export const UNANSWERED_PROMPT_MS = 2 * 60 * 1000;
  * also says that it is searching, that the app is up to date, or that it could not tell.
  */
 export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise<void> {
-  if (!silent && state.mounted) state._snack('🔍 Buscando actualizaciones…');
+  const searching = !silent && state.mounted ? state._snack('🔍 Buscando actualizaciones…') : null;
+  // The base is in use without trailing slashes (start-up and the save trim them).
+  const url = `${state._baseUrl}${MANIFEST_PATH}`;
   try {
-    // The base is in use without trailing slashes (start-up and the save trim them).
-    const response = await state.platform.http.getWhole(`${state._baseUrl}${MANIFEST_PATH}`, {
-      maxBytes: MANIFEST_LIMIT_BYTES,
-    });
-    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-    const manifest = decodeManifest(response.body, response.headers.get('content-type'));
+    const response = await state.platform.http.getWhole(url, { maxBytes: MANIFEST_LIMIT_BYTES });
+    if (response.status !== 200) throw new UpdateFailure(`HTTP ${response.status}`);
+    const manifest = readManifest(response.body, response.headers.get('content-type'));
     if (manifest.offeredBuild > state._installedBuild) {
+      // The answer is there: "searching" has had its moment, whether a prompt opens or not.
+      if (searching !== null) state.toolkit.messages.hide(searching);
       if (state.mounted) showUpdateDialog(state, manifest, silent);
     } else if (!silent && state.mounted) {
       state._snack(`✅ Estás al día (v${state._installedVersion})`);
     }
-  } catch {
-    // Whatever went wrong, the viewer only needs to know that the check did not work.
-    if (!silent && state.mounted) state._snack('No pude buscar actualizaciones 😅');
+  } catch (error) {
+    // Whoever mends the server needs the failure itself; the viewer, a short reason.
+    logFailure(`the ${silent ? 'silent' : 'manual'} update check of ${url}`, error);
+    if (!silent && state.mounted) state._snack(`No pude buscar actualizaciones 😅 (${why(error)})`);
   }
+}
+
+/** The manifest in the body; anything it cannot be read from is one failure, said as such. */
+function readManifest(body: Uint8Array, contentType: string | null): Manifest {
+  try {
+    return decodeManifest(body, contentType);
+  } catch (error) {
+    throw new UpdateFailure(`manifiesto no válido: ${failureText(error)}`);
+  }
+}
+
+/** The reason the viewer reads, or the failure's own text when no reason is known for it. */
+function why(error: unknown): string {
+  const text = failureText(error);
+  return shortReason(text) ?? text;
 }
 
 /**
  * Opens the update prompt and returns without waiting for it. One prompt at a time. A silent
  * check does not offer a build the viewer declined with "Después" (or Back) in this run, nor
- * anything while a download runs; a manual one always offers: somebody asked. A prompt that
- * closed by itself, or whose download failed, declined nothing, so the next silent check
- * offers the same build again.
+ * anything while a download runs, and its offer waits while another dialog is open; a manual
+ * one always offers at once: somebody asked. A prompt that closed by itself, or whose download
+ * failed, declined nothing, so the next silent check offers the same build again.
  */
 export function showUpdateDialog(state: UpdateScreen, manifest: Manifest, silent = false): void {
   // Test and set in one step, before anything can wait: two racing checks open one prompt.
   if (state._updatePromptShown) return;
   if (silent && (isDownloading(state) || isDeclined(state, manifest.offeredBuild))) return;
+  if (silent && state.toolkit.dialogs.topmost !== undefined) {
+    // Nobody asked: a dialog in use (a PIN half typed) keeps the screen, and the offer waits.
+    offerWhenFree(state, () => showUpdateDialog(state, manifest, true));
+    return;
+  }
+  dropWaitingOffer(state);
   state._updatePromptShown = true;
 
   const dialogs = state.toolkit.dialogs;
@@ -61,7 +88,7 @@ export function showUpdateDialog(state: UpdateScreen, manifest: Manifest, silent
     cancelWait();
     cancelWait = state.platform.timer(UNANSWERED_PROMPT_MS, () => {
       outcome = 'unanswered';
-      dialogs.close(entry);
+      dialogs.close(entry, { unattended: true });
     });
   };
   const prompt: UpdatePromptModel = {

@@ -44,9 +44,13 @@ export async function downloadAndInstall(
   running.add(state);
   const { dialogs } = state.toolkit;
   const progress = new ProgressValue();
-  // The dialog may also go by the remote's Back; then the download goes on without it, and
-  // closing it again at the end does nothing.
-  const progressDialog = dialogs.show({ kind: 'progress', progress }, { dismissible: false });
+  // A download cannot be cancelled, so Back leaves its dialog alone: a dialog gone while the
+  // package still arrives and is handed over anyway would only mislead. It goes when the
+  // download ends, whichever way.
+  const progressDialog = dialogs.show(
+    { kind: 'progress', progress },
+    { dismissible: false, backCloses: false },
+  );
 
   let response: StreamedResponse | null = null;
   let writer: FileWriter | null = null;

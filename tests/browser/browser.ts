@@ -36,6 +36,12 @@ export function serveApp() {
   return createAppServer(DIST);
 }
 
+/** The screen sizes the app is tried at: a 1280×720 TV, and the 960×540 most TVs lay it out at. */
+export const TV_SIZES = [
+  [1280, 720],
+  [960, 540],
+] as const;
+
 export const APP_VERSION = {
   id: appJson.expo.android.package,
   version: appJson.expo.version,

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { waitUntil } from '../support/wait';
-import { browserSuite, demoServer, openApp, screenshot } from './browser';
+import { browserSuite, demoServer, openApp, screenshot, TV_SIZES } from './browser';
 
 jest.setTimeout(90_000);
 
 const suite = browserSuite();
-
-const SIZES = [
-  [1280, 720],
-  [960, 540],
-] as const;
 
 // Forty lines and one word longer than any screen is wide.
 const LONG_NOTES = [
@@ -45,14 +40,11 @@ async function tabWalk(page: Page, presses: number, key = 'Tab') {
   return labels;
 }
 
-describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
+describe.each(TV_SIZES)('dialogs at %i×%i', (width, height) => {
   it('the update prompt fits, its notes scroll by the arrows, Tab goes round its controls only', async () => {
     const tv = demoServer({ manifest: { notes: LONG_NOTES } });
     const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server));
     await page.setViewportSize({ width, height });
-    // The settings, opened first, end up under the prompt that the check opens after 6 s.
-    await page.getByLabel('Ajustes').click();
-    await page.getByText('⚙️ Tirandel ORV — TV').waitFor();
     await page.getByText(/^⬆️ Nueva versión v/).waitFor({ timeout: 15_000 });
     await expectInside(page, width, height);
     const update = page.getByRole('button', { name: '⬇️ Actualizar ahora' });
@@ -62,7 +54,7 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     expect(updateBox!.x + updateBox!.width).toBeLessThanOrEqual(width);
     // Rings are drawn inside each button: a gap between the boxes keeps two rings apart.
     expect(updateBox!.x - (laterBox!.x + laterBox!.width)).toBeGreaterThanOrEqual(8);
-    await screenshot(page, `dialog-prompt-over-settings-${width}`);
+    await screenshot(page, `dialog-prompt-${width}`);
 
     // Only the prompt can be reached, and Tab wraps from its last control to its first.
     expect(await focusedLabel(page)).toBe('⬇️ Actualizar ahora');
@@ -92,7 +84,13 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     await screenshot(page, `dialog-prompt-notes-focused-${width}`);
     // The long address breaks inside the area: nothing runs past its right edge.
     // At its end, without waiting for the browser's smooth scrolling.
-    await notes.evaluate((node) => node.scrollTo({ top: node.scrollHeight, behavior: 'instant' }));
+    // scrollTop itself: the scroll view puts a scrollTo of its own on its element.
+    await notes.evaluate((node) => {
+      node.scrollTop = node.scrollHeight;
+    });
+    await expect(
+      notes.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 1),
+    ).resolves.toBe(true);
     const text = notes.getByText(/fin$/);
     const textBox = await text.boundingBox();
     expect(textBox!.x + textBox!.width).toBeLessThanOrEqual(notesBox!.x + notesBox!.width);
@@ -101,17 +99,12 @@ describe.each(SIZES)('dialogs at %i×%i', (width, height) => {
     );
     await screenshot(page, `dialog-prompt-notes-end-${width}`);
 
-    // Later: the settings under it are the topmost dialog now, and reachable again.
-    await later.click();
-    await expectInside(page, width, height);
-    expect((await tabWalk(page, 6)).slice(1)).toEqual([
-      'Servidor',
-      '🔒 PIN de ajustes',
-      '🔍 Buscar actualización',
-      'Cerrar',
-      'Guardar y reconectar',
-      'Servidor',
-    ]);
+    // "Después": the focus comes back to the gear, and Tab goes on from there to the page.
+    await later.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(/^⬆️ Nueva versión v/).waitFor({ state: 'detached' });
+    expect(await tabWalk(page, 1)).toEqual(['Ajustes', null]);
+    await expect(page.evaluate(() => document.activeElement?.tagName)).resolves.toBe('IFRAME');
     await page.context().close();
   });
 

@@ -99,4 +99,26 @@ describe('the TV page in the browser', () => {
     await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
     await page.context().close();
   });
+
+  it('the demo page writes the date in Spanish case; without JavaScript the app says so in Spanish', async () => {
+    const tv = await startTv();
+    const context = await suite.browser.newContext({
+      locale: 'es-ES',
+      timezoneId: 'Europe/Madrid',
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2026-12-20T10:00:00+01:00'));
+    await page.goto(`${tv}/tv`);
+    // Day and month names are written in lower case in Spanish; only the line's start is raised.
+    await expect(page.locator('#date').innerText()).resolves.toBe('Domingo, 20 de diciembre');
+    await context.close();
+
+    const withoutScripts = await suite.browser.newContext({ javaScriptEnabled: false });
+    const bare = await withoutScripts.newPage();
+    await bare.goto(suite.appUrl);
+    await expect(bare.locator('body').innerText()).resolves.toBe(
+      'Esta pantalla necesita JavaScript: actívalo en el navegador.',
+    );
+    await withoutScripts.close();
+  });
 });

@@ -66,9 +66,11 @@ describe('setting the settings PIN', () => {
     await typePin(page, '2580');
     await title(page, 'Repite el PIN').waitFor();
     await typePin(page, '2508');
-    // Said twice: under the slots and in the message bar.
-    await page.getByText('Los PIN no coinciden', { exact: true }).nth(1).waitFor();
+    // Said once, under the slots: not again in a message bar half hidden by the dialog.
+    await page.getByText('Los PIN no coinciden', { exact: true }).waitFor();
     await title(page, 'Nuevo PIN').waitFor();
+    await expect(page.getByText('Los PIN no coinciden', { exact: true }).count()).resolves.toBe(1);
+    await expect(page.getByTestId('message-bar').count()).resolves.toBe(0);
     await screenshot(page, 'pin-mismatch');
     await expect(page.evaluate(() => localStorage.getItem('settingsPin'))).resolves.toBeNull();
 
@@ -125,9 +127,31 @@ describe('entering the settings PIN', () => {
     await expect(title(page, SETTINGS).count()).resolves.toBe(0);
 
     await page.getByLabel('Ajustes').click();
+    await title(page, 'PIN de ajustes').waitFor();
+    // How to type and how to leave, on the dialog itself.
+    await page.getByText('Números del mando, o ▲▼ y OK', { exact: true }).waitFor();
+    await page.getByText('Atrás para salir', { exact: true }).waitFor();
+    // Every text the status line shows from here on, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { statusSeen: seen });
+      const status = document.querySelector('[data-testid="pin-status"]');
+      if (status === null) throw new Error('no status line');
+      new MutationObserver(() => seen.push(status.textContent ?? '')).observe(status, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
     await typePin(page, '1234');
     await page.getByText('PIN incorrecto', { exact: true }).waitFor();
-    await expect(slot(page, 0).textContent()).resolves.toBe('0');
+    // While the four digits were checked, it said so.
+    const seen = await page.evaluate(() =>
+      'statusSeen' in window && Array.isArray(window.statusSeen) ? window.statusSeen : [],
+    );
+    expect(seen.slice(0, 2)).toEqual(['Comprobando…', 'PIN incorrecto']);
+    // An empty slot shows an empty mark, never a 0 that reads like a digit typed.
+    await expect(slot(page, 0).textContent()).resolves.toBe('–');
     await screenshot(page, 'pin-wrong');
 
     // Without number keys: up and down set the current slot's digit, Enter (OK) moves on.
@@ -140,7 +164,10 @@ describe('entering the settings PIN', () => {
       for (let i = 0; i < times; i++) await page.keyboard.press(key);
       await page.keyboard.press('Enter');
     }
-    await expect(slot(page, 3).textContent()).resolves.toBe('0');
+    await expect(slot(page, 3).textContent()).resolves.toBe('–');
+    await page.keyboard.press('ArrowDown');
+    await expect(slot(page, 3).textContent()).resolves.toBe('9');
+    await page.keyboard.press('ArrowUp');
     await screenshot(page, 'pin-arrows');
     await page.keyboard.press('Enter');
     await title(page, SETTINGS).waitFor();

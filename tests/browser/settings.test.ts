@@ -62,6 +62,64 @@ describe('the settings dialog in the browser', () => {
   });
 });
 
+describe('saving in the browser', () => {
+  it('with the address unchanged loads the TV page again, and stores nothing', async () => {
+    const { server } = demoServer({ manifest: { versionCode: APP_VERSION.versionCode } });
+    let pages = 0;
+    server.on('request', (req) => {
+      if (req.url === '/tv') pages++;
+    });
+    const tv = await suite.start(server);
+    const page = await openApp(suite.browser, suite.appUrl, tv);
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    const before = pages;
+    await page.getByLabel('Ajustes').click();
+    await page.getByRole('button', { name: 'Guardar y reconectar' }).click();
+    await waitUntil(() => pages, { until: (n) => n > before, timeoutMs: 10_000 });
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    await expect(page.evaluate(() => localStorage.getItem('server'))).resolves.toBe(tv);
+    await page.context().close();
+  });
+
+  it('to another server asks it for an update at once, before any timer of the app', async () => {
+    const first = await startTv();
+    const other = demoServer();
+    const second = await suite.start(other.server);
+    const page = await openApp(suite.browser, suite.appUrl, first, (p) => p.clock.install());
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    // The page's clock stops a moment from now, before the check at start-up is due (6 s after
+    // the start): only the save's can come.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+    await page.getByLabel('Ajustes').click();
+    await serverInput(page).fill(second);
+    await page.getByRole('button', { name: 'Guardar y reconectar' }).click();
+    await page.getByText(`⬆️ Nueva versión v${String(other.manifest.versionName)}`).waitFor();
+    // Silent: no "searching" first.
+    await expect(page.getByText('🔍 Buscando actualizaciones…').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('a manual check that finds a build takes "searching" off the bar as the prompt opens', async () => {
+    const tv = demoServer({ manifestDelayMs: 1500 });
+    const page = await openApp(suite.browser, suite.appUrl, await suite.start(tv.server), (p) =>
+      p.clock.install(),
+    );
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    await page.getByLabel('Ajustes').click();
+    await page.getByRole('button', { name: '🔍 Buscar actualización' }).click();
+    await page.getByText('🔍 Buscando actualizaciones…').waitFor();
+    await page.getByText(/^⬆️ Nueva versión v/).waitFor();
+    await expect(page.getByText('🔍 Buscando actualizaciones…').count()).resolves.toBe(0);
+    await screenshot(page, 'settings-check-found-a-build');
+    // Nor does it come back once the prompt has gone: its moment has passed.
+    await page.getByRole('button', { name: 'Después' }).click();
+    await page.getByText(/^⬆️ Nueva versión v/).waitFor({ state: 'detached' });
+    await page.clock.runFor(1_000);
+    await expect(page.getByText('🔍 Buscando actualizaciones…').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('with the keyboard alone', () => {
   it('reaches the gear, opens the settings, moves through them and closes them', async () => {
     const tv = await startTv();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { TextValue } from '../../src/settings/settingsModel';
 import { ProgressValue } from '../../src/update/progressValue';
@@ -40,5 +41,31 @@ describe('the dialog host', () => {
     expect(backdrops).toHaveLength(2);
     fireEvent.press(backdrops[index]!);
     expect(h.toolkit.dialogs.entries.map((e) => e.content.kind)).toEqual(left);
+  });
+});
+
+describe('the message bar', () => {
+  const bar = () => screen.UNSAFE_getByType(Snackbar).props;
+
+  it('shows nothing under a dialog: a message waits for it to close, unless a newer one came', () => {
+    const h = makeHarness();
+    renderHosts(h);
+    act(() => h.state._snack('PIN de ajustes activado 🔒'));
+    expect([bar().visible, bar().children]).toEqual([true, 'PIN de ajustes activado 🔒']);
+    let progress: ReturnType<typeof h.toolkit.dialogs.show> | undefined;
+    act(() => {
+      progress = h.toolkit.dialogs.show(
+        { kind: 'progress', progress: new ProgressValue() },
+        { dismissible: false },
+      );
+    });
+    expect(bar().visible).toBe(false);
+    act(() => h.state._snack('Sigue las instrucciones del instalador 📦'));
+    expect(bar().visible).toBe(false);
+    act(() => progress && h.toolkit.dialogs.close(progress));
+    expect([bar().visible, bar().children]).toEqual([
+      true,
+      'Sigue las instrucciones del instalador 📦',
+    ]);
   });
 });

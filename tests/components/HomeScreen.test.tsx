@@ -154,12 +154,14 @@ describe('with a TV remote', () => {
     const h = renderHome();
     await act(async () => {});
     act(() => current().notifyError({ description: 'down', isForMainFrame: true }));
-    const retry = () => screen.getByRole('button', { name: '🔄 Reintentar' });
+    // Behind a dialog the page is hidden from the screen reader as well, hence the option.
+    const all = { includeHiddenElements: true };
+    const retry = () => screen.getByLabelText('🔄 Reintentar', all);
     expect(retry().props.focusable).toBe(true);
-    expect(screen.getByTestId('gear').props.focusable).toBe(true);
+    expect(screen.getByTestId('gear', all).props.focusable).toBe(true);
     act(() => h.state._openSettings());
     expect(retry().props.focusable).toBe(false);
-    expect(screen.getByTestId('gear').props.focusable).toBe(false);
+    expect(screen.getByTestId('gear', all).props.focusable).toBe(false);
   });
 
   it('draws a ring around the focused control', async () => {

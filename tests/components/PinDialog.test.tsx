@@ -3,9 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { SECONDARY_TEXT } from '../../src/config/defaults';
+import { EMPTY_SLOT } from '../../src/settings/pin/PinDialog';
 import { hashPin } from '../../src/settings/pin/pinHash';
 import { ProgressValue } from '../../src/update/progressValue';
 import { makeHarness, type Harness } from '../support/harness';
+import { gate } from '../support/servers';
 import { renderHosts } from '../support/renderHome';
 import { waitUntil } from '../support/wait';
 
@@ -16,7 +19,7 @@ const random = (length: number) => new Uint8Array(randomBytes(length));
 const remote = (eventType: string, eventKeyAction = 1) =>
   act(() => DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction }));
 
-/** The text a slot shows: a bullet, the current digit, or nothing. */
+/** The text a slot shows: a bullet, the digit the arrows set, or the empty mark. */
 const slotText = (index: number): string => {
   const [text] = within(screen.getByTestId(`pin-slot-${index.toString()}`)).queryAllByText(/./);
   return text === undefined ? '' : String(text.props.children);
@@ -32,6 +35,9 @@ async function pinDialog(): Promise<Harness> {
   });
   expect(screen.getByText('PIN de ajustes')).toBeTruthy();
   expect(screen.getByText('Introduce el PIN')).toBeTruthy();
+  // How to type and how to leave, for whoever holds the remote.
+  expect(screen.getByText('Números del mando, o ▲▼ y OK')).toBeTruthy();
+  expect(screen.getByText('Atrás para salir')).toBeTruthy();
   return h;
 }
 
@@ -42,10 +48,10 @@ describe('the PIN dialog with a remote', () => {
     const h = await pinDialog();
     // A key-down, where the TV sends them, is not a second press.
     await remote('2', 0);
-    expect(slotText(0)).toBe('0');
+    expect(slotText(0)).toBe(EMPTY_SLOT);
     await remote('2');
     await remote('5');
-    expect([slotText(0), slotText(1), slotText(2)]).toEqual(['•', '•', '0']);
+    expect([slotText(0), slotText(1), slotText(2)]).toEqual(['•', '•', EMPTY_SLOT]);
     await remote('8');
     await remote('0');
     await act(() => waitUntil(() => settingsOpen(h)));
@@ -56,8 +62,9 @@ describe('the PIN dialog with a remote', () => {
   it('without number keys: up and down change the current digit, round 9 and 0; OK moves on', async () => {
     const h = await pinDialog();
     const slots = screen.getByTestId('pin-slots');
-    // 2: up twice.
+    // 2: up twice. The first press turns the empty mark into a digit.
     await remote('up');
+    expect(slotText(0)).toBe('1');
     await remote('longUp');
     expect(slotText(0)).toBe('2');
     fireEvent.press(slots);
@@ -69,7 +76,13 @@ describe('the PIN dialog with a remote', () => {
     fireEvent.press(slots);
     for (let i = 0; i < 8; i++) await remote('up');
     fireEvent.press(slots);
-    expect([slotText(0), slotText(1), slotText(2), slotText(3)]).toEqual(['•', '•', '•', '0']);
+    // The next slot is empty again: no digit shows until the arrows set one.
+    expect([slotText(0), slotText(1), slotText(2), slotText(3)]).toEqual([
+      '•',
+      '•',
+      '•',
+      EMPTY_SLOT,
+    ]);
     // The current slot is the one with the ring while the slots have the focus.
     fireEvent(slots, 'focus');
     const border = (index: number) =>
@@ -82,9 +95,22 @@ describe('the PIN dialog with a remote', () => {
 
   it('a wrong PIN says "PIN incorrecto" and empties the slots', async () => {
     const h = await pinDialog();
-    for (const key of ['1', '2', '3', '4']) await remote(key);
+    for (const key of ['1', '2', '3']) await remote(key);
+    expect(screen.queryByText('Comprobando…')).toBeNull();
+    // A store as slow as a TV's: the check's outcome is written before it is shown.
+    const slow = gate();
+    const write = h.preferences.setString.bind(h.preferences);
+    h.preferences.setString = (key, value) => slow.opened.then(() => write(key, value));
+    // While the four are checked, it says so: four bullets alone would look stuck.
+    await remote('4');
+    expect(screen.getByText('Comprobando…')).toBeTruthy();
+    slow.open();
+    expect(StyleSheet.flatten(screen.getByTestId('pin-status').props.style).color).toBe(
+      SECONDARY_TEXT,
+    );
     await act(() => waitUntil(() => screen.queryByText('PIN incorrecto') !== null));
-    expect([slotText(0), slotText(1)]).toEqual(['0', '']);
+    expect(screen.queryByText('Comprobando…')).toBeNull();
+    expect([slotText(0), slotText(1)]).toEqual([EMPTY_SLOT, EMPTY_SLOT]);
     expect(settingsOpen(h)).toBe(false);
   });
 
@@ -100,7 +126,7 @@ describe('the PIN dialog with a remote', () => {
     act(() => {
       h.toolkit.dialogs.close(over);
     });
-    expect(slotText(0)).toBe('0');
+    expect(slotText(0)).toBe(EMPTY_SLOT);
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { SECONDARY_TEXT } from '../../src/config/defaults';
 import { orvTheme } from '../../src/shell/theme';
 import { ProgressValue } from '../../src/update/progressValue';
 import { makeHarness, SHIPPED_SERVER, type Harness } from '../support/harness';
@@ -29,12 +30,13 @@ describe('settings dialog', () => {
     const version = screen.getByText(/^Versión instalada/);
     expect(StyleSheet.flatten(version.props.style)).toMatchObject({
       fontSize: 14,
-      color: 'rgba(255, 255, 255, 0.7)',
+      color: SECONDARY_TEXT,
     });
+    // The hint too reads from across a room: 14, and over 4.5:1 (measured in the browser test).
     const note = screen.getByText('Normalmente no necesitas cambiarlo 😉');
     expect(StyleSheet.flatten(note.props.style)).toMatchObject({
-      fontSize: 12,
-      color: 'rgba(255, 255, 255, 0.38)',
+      fontSize: 14,
+      color: SECONDARY_TEXT,
     });
     const buttons = screen
       .getAllByRole('button')

@@ -1,7 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text as HostText, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
+import { SECONDARY_TEXT } from '../../src/config/defaults';
 import type { AppDialog } from '../../src/home/dialogs';
+import { orvTheme } from '../../src/shell/theme';
+import { DeterminateBar } from '../../src/ui/DeterminateBar';
 import { ProgressValue } from '../../src/update/progressValue';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { makeHarness } from '../support/harness';
@@ -61,9 +65,10 @@ describe('update prompt', () => {
         '⬇️ Actualizar ahora',
       ]);
       if (notes !== '') expect(styleOf(notes)).toMatchObject({ fontSize: 16 });
+      // Secondary, and still at 14 over 4.5:1 (the browser test measures the contrast).
       expect(styleOf('Instalada: v1.0.0 (build 8)')).toMatchObject({
-        fontSize: 13,
-        color: 'rgba(255, 255, 255, 0.54)',
+        fontSize: 14,
+        color: SECONDARY_TEXT,
       });
     },
   );
@@ -168,4 +173,83 @@ describe('progress dialog', () => {
       expect(renders).toBeGreaterThanOrEqual(Math.min(65, (64 * 1024 * 1024) / chunk));
     },
   );
+});
+
+describe('the determinate bar', () => {
+  it.each([
+    // A fraction past the end still draws a full bar, and says 100, never 150.
+    [1.5, '100%', 100],
+    [1, '100%', 100],
+    [0.456, '45.6%', 46],
+    [-0.25, '0%', 0],
+  ])('draws %d as a fill of %s, read out as %d', (fraction, width, now) => {
+    render(
+      <PaperProvider theme={orvTheme}>
+        <DeterminateBar fraction={fraction} />
+      </PaperProvider>,
+    );
+    const bar = screen.getByTestId('progress-bar');
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+    expect(StyleSheet.flatten(screen.getByTestId('progress-bar-fill').props.style).width).toBe(
+      width,
+    );
+    // Seen from across a room, not a hairline.
+    expect(StyleSheet.flatten(bar.props.style).height).toBeGreaterThanOrEqual(8);
+  });
+});
+
+describe('long notes', () => {
+  /**
+   * What Android's scroll view reports, in dp as doubles: its own layout, and its content's size
+   * (React Native's ScrollView reads that from its content view's layout; the test renderer's
+   * scroll view hands the callback straight on).
+   */
+  function laidOut(notes: ReturnType<typeof screen.getByTestId>, area: number, content: number) {
+    act(() => {
+      fireEvent(notes, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 480, height: area } },
+      });
+      fireEvent(notes, 'contentSizeChange', 474, content);
+    });
+  }
+  const LONG = Array.from({ length: 40 }, (_v, i) => `Línea ${i + 1}`).join('\n');
+  // Hidden from the screen reader, which reads the notes whole: found with the option.
+  const more = () => screen.queryByTestId('notes-more', { includeHiddenElements: true });
+  const shownMore = () => StyleSheet.flatten(more()?.props.style)?.opacity !== 0;
+
+  it('show "▼" while more lies below, and keep its place once at the end', () => {
+    const { prompt } = promptModel(LONG);
+    showDialog({ kind: 'updatePrompt', prompt });
+    const notes = screen.getByTestId('update-notes');
+    laidOut(notes, 196.66666, 1208.3334);
+    expect(more()).not.toBeNull();
+    expect(shownMore()).toBe(true);
+    expect(more()?.props.children).toBe('▼');
+    const scrollTo = (y: number) =>
+      act(() => {
+        fireEvent.scroll(notes, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 474, height: 1208.3334 },
+            layoutMeasurement: { width: 474, height: 190.66666 },
+          },
+        });
+      });
+    scrollTo(600.5);
+    expect(shownMore()).toBe(true);
+    // A few pixels short of the end: the ring's border around the area shows no text.
+    scrollTo(1013);
+    expect(shownMore()).toBe(true);
+    scrollTo(1017.6667);
+    expect([more() !== null, shownMore()]).toEqual([true, false]);
+    scrollTo(400);
+    expect(shownMore()).toBe(true);
+  });
+
+  it('that fit show no "▼" at all', () => {
+    const { prompt } = promptModel('Cámara nueva\ny menú');
+    showDialog({ kind: 'updatePrompt', prompt });
+    laidOut(screen.getByTestId('update-notes'), 56.333332, 50.333332);
+    expect(more()).toBeNull();
+  });
 });

@@ -3,6 +3,7 @@ import type * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
+import { FOCUS_RING_WIDTH } from '../../src/ui/FocusButton';
 import { ProgressValue } from '../../src/update/progressValue';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { makeHarness, type Harness } from '../support/harness';
@@ -22,7 +23,9 @@ function prompt(): UpdatePromptModel {
   };
 }
 
-const button = (label: string) => screen.getByRole('button', { name: label });
+// A dialog under another is hidden from the screen reader as well: found by its label with
+// the option (a query by role and name does not look into hidden text).
+const button = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
 const notes = () => screen.getByTestId('update-notes');
 
 /** The settings, and the update prompt opened over them. */
@@ -42,7 +45,9 @@ describe('the remote in the dialogs', () => {
     settingsUnderPrompt(h);
     const under = ['🔍 Buscar actualización', 'Cerrar', 'Guardar y reconectar'];
     expect(under.map((label) => button(label).props.focusable)).toEqual([false, false, false]);
-    expect(screen.getByLabelText('Servidor').props.focusable).toBe(false);
+    expect(screen.getByLabelText('Servidor', { includeHiddenElements: true }).props.focusable).toBe(
+      false,
+    );
     expect(
       [button('Después'), button('⬇️ Actualizar ahora'), notes()].map((n) => n.props.focusable),
     ).toEqual([true, true, true]);
@@ -58,6 +63,21 @@ describe('the remote in the dialogs', () => {
     // The prompt gone, the settings are on top and within reach again.
     act(() => h.toolkit.dialogs.closeTopmost());
     expect(under.map((label) => button(label).props.focusable)).toEqual([true, true, true]);
+  });
+
+  it('the other way round too: the settings over a prompt leave its notes and buttons out of reach', () => {
+    const h = makeHarness();
+    renderHosts(h);
+    act(() => {
+      h.toolkit.dialogs.show({ kind: 'updatePrompt', prompt: prompt() }, { dismissible: false });
+    });
+    expect(screen.getByTestId('update-notes').props.focusable).toBe(true);
+    act(() => h.state._openSettings());
+    const covered = screen.getByTestId('update-notes', { includeHiddenElements: true });
+    expect(
+      [covered, button('Después'), button('⬇️ Actualizar ahora')].map((n) => n.props.focusable),
+    ).toEqual([false, false, false]);
+    expect(button('Guardar y reconectar').props.focusable).toBe(true);
   });
 
   it('right or down from the last control goes to the first, left from the first to the last', () => {
@@ -152,7 +172,8 @@ describe('the server field', () => {
     const ring = () => StyleSheet.flatten(screen.getByTestId('server-ring').props.style);
     expect(ring().borderColor).toBe('transparent');
     fireEvent(field, 'focus');
-    expect(ring()).toMatchObject({ borderColor: '#FFFFFF', borderWidth: 2 });
+    expect(ring()).toMatchObject({ borderColor: '#FFFFFF', borderWidth: FOCUS_RING_WIDTH });
+    expect(FOCUS_RING_WIDTH).toBeGreaterThanOrEqual(3);
     fireEvent(field, 'blur');
     expect(ring().borderColor).toBe('transparent');
 

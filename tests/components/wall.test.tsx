@@ -39,7 +39,10 @@ describe('the gear with a TV remote', () => {
         { dismissible: false },
       );
     });
-    expect(focusableUpFrom(screen.getByTestId('gear'))).toEqual([]);
+    // Behind the dialog the page is hidden from the screen reader too, hence the option.
+    expect(focusableUpFrom(screen.getByTestId('gear', { includeHiddenElements: true }))).toEqual(
+      [],
+    );
   });
 });
 

@@ -1,8 +1,9 @@
 import { send } from '../support/servers';
 import { prompts } from '../support/updateApp';
 import {
-  FAILED,
+  failedBecause,
   manifestServers,
+  NOT_A_MANIFEST,
   outcomeOf,
   SEARCHING,
   type Outcome,
@@ -149,6 +150,6 @@ describe('charsets', () => {
     const h = await startApp(await manifestServer(body, contentType));
     await h.state._checkUpdate();
     expect(prompts(h)[0]?.notes ?? null).toBe(expected);
-    if (expected === null) expect(h.messages).toEqual([SEARCHING, FAILED]);
+    if (expected === null) expect(h.messages).toEqual([SEARCHING, failedBecause(NOT_A_MANIFEST)]);
   });
 });

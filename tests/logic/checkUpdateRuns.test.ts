@@ -5,8 +5,10 @@ import { prompts } from '../support/updateApp';
 import { pause, waitUntil } from '../support/wait';
 import {
   manifestServers,
-  FAILED,
+  failedBecause,
   LIMIT_MS,
+  NOT_A_MANIFEST,
+  UP_TO_DATE,
   outcomeOf,
   SEARCHING,
   type Outcome,
@@ -38,17 +40,27 @@ describe('the exchange', () => {
     expect(server.paths).toHaveLength(Math.min(hops, 5) + 1);
   });
 
-  it.each([404, 500, 204, 301])('fails on status %i', async (status) => {
+  it.each([404, 500, 204, 301])('fails on status %i, says so and logs why', async (status) => {
     const server = await serve((_req, res) => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(status === 204 ? undefined : '{"versionCode": 9}');
     });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const manual = await startApp(server);
     await manual.state._checkUpdate();
-    expect(manual.messages).toEqual([SEARCHING, FAILED]);
+    expect(manual.messages).toEqual([SEARCHING, failedBecause(`El servidor respondió ${status}`)]);
     const silent = await startApp(server);
     await silent.state._checkUpdate({ silent: true });
     expect([silent.messages, silent.toolkit.dialogs.entries]).toEqual([[], []]);
+    // Both go to the log, for whoever mends the server: which check, where, and what came back.
+    const lines = logged.mock.calls.map(([line, error]) => `${String(line)} ${String(error)}`);
+    logged.mockRestore();
+    expect(lines).toEqual(
+      ['manual', 'silent'].map(
+        (mode) =>
+          `orv-tv: the ${mode} update check of ${server.url}/apk/version.json failed: Exception: HTTP ${status}`,
+      ),
+    );
   });
 
   it.each([
@@ -60,7 +72,10 @@ describe('the exchange', () => {
     await h.state._checkUpdate();
     expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 20);
     expect(Date.now() - started).toBeLessThan(LIMIT_MS + 1000);
-    expect(h.messages).toEqual([SEARCHING, FAILED]);
+    expect(h.messages).toEqual([
+      SEARCHING,
+      failedBecause('El servidor tardó demasiado en responder'),
+    ]);
   });
 
   it('fails on a server that is not there, and on a base that gives no URL', async () => {
@@ -68,7 +83,12 @@ describe('the exchange', () => {
     await h.state._checkUpdate();
     h.state._baseUrl = 'tv.local';
     await h.state._checkUpdate();
-    expect(h.messages).toEqual([SEARCHING, FAILED, SEARCHING, FAILED]);
+    expect(h.messages).toEqual([
+      SEARCHING,
+      failedBecause('El servidor rechazó la conexión'),
+      SEARCHING,
+      failedBecause('La dirección del servidor no es válida'),
+    ]);
   });
 });
 
@@ -82,6 +102,29 @@ describe('modes and prompts', () => {
     await h.state._checkUpdate({ silent: true });
     expect(h.messages).toEqual([]);
     expect(prompts(h)).toHaveLength(expected === 'prompt' ? 1 : 0);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a prompt opens', '{"versionCode": 9}', null],
+    ['the app is up to date', '{"versionCode": 8}', UP_TO_DATE],
+    ['the check fails', '{"versionCode": "9"}', failedBecause(NOT_A_MANIFEST)],
+  ])('takes "searching" off the bar once the answer is there: %s', async (_n, body, after) => {
+    const h = await startApp(await manifestServer(body));
+    const check = h.state._checkUpdate();
+    expect(h.toolkit.messages.current?.text).toBe(SEARCHING);
+    await check;
+    expect(h.toolkit.messages.current?.text ?? null).toBe(after);
+  });
+
+  it('takes "searching" off the bar when a prompt is already open and none more opens', async () => {
+    const h = await startApp(await manifestServer('{"versionCode": 9}'));
+    await h.state._checkUpdate({ silent: true });
+    await h.state._checkUpdate();
+    expect([prompts(h).length, h.messages, h.toolkit.messages.current]).toEqual([
+      1,
+      [SEARCHING],
+      null,
+    ]);
   });
 
   it('opens one prompt at a time; after "Después" only a manual check offers the build again', async () => {

@@ -64,12 +64,16 @@ describe('while the download runs', () => {
     await waitUntil(() => h.progress.length > 0);
   }
 
-  it('goes on and hands over when Back closed the dialog; nothing further is closed', async () => {
+  it('keeps its dialog through Back, which cannot cancel it, and closes only that dialog at the end', async () => {
     const { server, rest } = await heldServer();
     const h = await startApp(server);
     const download = h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     await firstChunk(h);
+    const during = openIds(h);
     h.toolkit.dialogs.closeTopmost();
+    h.toolkit.dialogs.closeTopmost();
+    expect(openIds(h)).toEqual(during);
+    expect(during).toHaveLength(2);
     rest.open();
     await download;
     expect([h.install.calls.length, h.messages, openIds(h)]).toEqual([
@@ -189,6 +193,8 @@ describe('the package digest', () => {
       else res.end(pkg);
     });
     const h = await startApp(server);
+    // A check nobody asked for offers on a free screen only.
+    h.toolkit.dialogs.close(h.below);
     await h.state._checkUpdate({ silent: true });
     const prompt = h.toolkit.dialogs.topmost?.content;
     if (prompt?.kind !== 'updatePrompt') throw new Error('no prompt');

@@ -129,7 +129,17 @@ interface Outcome {
   prompted: boolean;
   handedOver: boolean;
 }
-const checkFails: Outcome = { messages: [SEARCHING, NO_CHECK], prompted: false, handedOver: false };
+/** The manual check fails, and says why. */
+const checkFails = (why: string): Outcome => ({
+  messages: [SEARCHING, `${NO_CHECK} (${why})`],
+  prompted: false,
+  handedOver: false,
+});
+const SLOW = checkFails('El servidor tardó demasiado en responder');
+const BROKEN_OFF = checkFails('Se cortó la conexión con el servidor');
+const ENDLESS = checkFails('El servidor redirige sin fin');
+const NO_MANIFEST = checkFails('El version.json del servidor no es válido');
+const answered = (status: number) => checkFails(`El servidor respondió ${status}`);
 const installed: Outcome = { messages: [SEARCHING, INSTALLING], prompted: true, handedOver: true };
 const downloadFails = (text: string | RegExp): Outcome => ({
   messages: [SEARCHING, typeof text === 'string' ? `${FAILED}${text}` : text],
@@ -149,43 +159,43 @@ const FETCH_FAILED =
 
 /** Which server misbehaves, how, and what the viewer gets; the other server answers well. */
 const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
-  ['manifest', 'no head within the limit', stall, checkFails],
-  ['manifest', 'a stall in the middle of the body', cutOff(BODY, 'stall'), checkFails],
-  ['manifest', 'connection reset before the head', resetBeforeHead, checkFails],
-  ['manifest', 'connection reset during the body', cutOff(BODY, 'reset'), checkFails],
-  ['manifest', '206', status(206), checkFails],
-  ['manifest', '301 to itself', loop, checkFails],
-  ['manifest', '404', status(404), checkFails],
-  ['manifest', '500', status(500), checkFails],
+  ['manifest', 'no head within the limit', stall, SLOW],
+  ['manifest', 'a stall in the middle of the body', cutOff(BODY, 'stall'), SLOW],
+  ['manifest', 'connection reset before the head', resetBeforeHead, BROKEN_OFF],
+  ['manifest', 'connection reset during the body', cutOff(BODY, 'reset'), BROKEN_OFF],
+  ['manifest', '206', status(206), answered(206)],
+  ['manifest', '301 to itself', loop, ENDLESS],
+  ['manifest', '404', status(404), answered(404)],
+  ['manifest', '500', status(500), answered(500)],
   ['manifest', 'a chain of five redirects', redirects(5, json(BODY)), installed],
-  ['manifest', 'a chain of six redirects', redirects(6, json(BODY)), checkFails],
-  ['manifest', 'a body past the limit', trickle(BODY), checkFails],
-  ['manifest', 'an empty body', json(''), checkFails],
+  ['manifest', 'a chain of six redirects', redirects(6, json(BODY)), ENDLESS],
+  ['manifest', 'a body past the limit', trickle(BODY), SLOW],
+  ['manifest', 'an empty body', json(''), NO_MANIFEST],
   ['manifest', 'no declared length', unsized(BODY), installed],
   ['manifest', 'padded to exactly 1 MB', json(padded(MB)), installed],
-  ['manifest', 'padded to 1 MB and a byte', json(padded(MB + 1)), checkFails],
-  ['manifest', 'padded past 1 MB, no declared length', unsized(padded(8 * MB)), checkFails],
-  ['manifest', 'a body shorter than declared', cutOff(BODY, 'end'), checkFails],
+  ['manifest', 'padded to 1 MB and a byte', json(padded(MB + 1)), NO_MANIFEST],
+  ['manifest', 'padded past 1 MB, no declared length', unsized(padded(8 * MB)), NO_MANIFEST],
+  ['manifest', 'a body shorter than declared', cutOff(BODY, 'end'), BROKEN_OFF],
   ['manifest', 'UTF-8 with a byte-order mark', json(bytes('\uFEFF', notes(UTF8))), installed],
   ['manifest', 'Latin-1 as text/plain', json(notes(LATIN1), 'text/plain'), installed],
-  ['manifest', 'invalid UTF-8', json(notes(LATIN1)), checkFails],
+  ['manifest', 'invalid UTF-8', json(notes(LATIN1)), NO_MANIFEST],
   [
     'manifest',
     'a byte above 127 in US-ASCII',
     json(notes(LATIN1), `${JSON_TYPE}=us-ascii`),
-    checkFails,
+    NO_MANIFEST,
   ],
-  ['manifest', 'UTF-16, read as Latin-1', json(UTF16, `${JSON_TYPE}=utf-16le`), checkFails],
-  ['manifest', 'NUL bytes', json('{"versionCode": 9\0}'), checkFails],
-  ['manifest', 'a top level that is an array', json('[{"versionCode": 9}]'), checkFails],
-  ['manifest', 'a top level that is a string', json('"versionCode: 9"'), checkFails],
-  ['manifest', 'a top level that is null', json('null'), checkFails],
-  ['manifest', 'versionCode as a string', json('{"versionCode": "9"}'), checkFails],
-  ['manifest', 'versionCode null', json('{"versionCode": null}'), checkFails],
-  ['manifest', 'versionCode a boolean', json('{"versionCode": true}'), checkFails],
-  ['manifest', 'versionCode an array', json('{"versionCode": [9]}'), checkFails],
-  ['manifest', 'versionCode an object', json('{"versionCode": {"n": 9}}'), checkFails],
-  ['manifest', 'no versionCode', json('{"versionName": "2.0"}'), checkFails],
+  ['manifest', 'UTF-16, read as Latin-1', json(UTF16, `${JSON_TYPE}=utf-16le`), NO_MANIFEST],
+  ['manifest', 'NUL bytes', json('{"versionCode": 9\0}'), NO_MANIFEST],
+  ['manifest', 'a top level that is an array', json('[{"versionCode": 9}]'), NO_MANIFEST],
+  ['manifest', 'a top level that is a string', json('"versionCode: 9"'), NO_MANIFEST],
+  ['manifest', 'a top level that is null', json('null'), NO_MANIFEST],
+  ['manifest', 'versionCode as a string', json('{"versionCode": "9"}'), NO_MANIFEST],
+  ['manifest', 'versionCode null', json('{"versionCode": null}'), NO_MANIFEST],
+  ['manifest', 'versionCode a boolean', json('{"versionCode": true}'), NO_MANIFEST],
+  ['manifest', 'versionCode an array', json('{"versionCode": [9]}'), NO_MANIFEST],
+  ['manifest', 'versionCode an object', json('{"versionCode": {"n": 9}}'), NO_MANIFEST],
+  ['manifest', 'no versionCode', json('{"versionName": "2.0"}'), NO_MANIFEST],
   ['manifest', 'versionName an object', manifest('"versionName": {"v": 2}'), installed],
   ['manifest', 'notes an array', manifest('"notes": ["a", 1]'), installed],
   ['manifest', 'url an object', manifest('"url": {"path": "/x"}'), installed],
@@ -196,8 +206,8 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['manifest', 'sha256 0', manifest('"sha256": 0'), downloadFails(BAD_SHA)],
   ['manifest', 'sha256 false', manifest('"sha256": false'), downloadFails(BAD_SHA)],
   // Past the manifest's 1 MB limit, however good the JSON.
-  ['manifest', '3 MB of notes', manifest(`"notes": "${'x'.repeat(3_000_000)}"`), checkFails],
-  ['manifest', '3 MB that are not JSON', json('{'.repeat(3_000_000)), checkFails],
+  ['manifest', '3 MB of notes', manifest(`"notes": "${'x'.repeat(3_000_000)}"`), NO_MANIFEST],
+  ['manifest', '3 MB that are not JSON', json('{'.repeat(3_000_000)), NO_MANIFEST],
   ['package', 'no head within the limit', stall, downloadFails(TIMED_OUT)],
   ['package', 'a stall mid-body past the limit, then the rest', trickle(PKG), installed],
   [

@@ -5,6 +5,7 @@
 import * as fc from 'fast-check';
 
 import { decodeManifest } from '../../src/update/manifest';
+import { failedBecause, NOT_A_MANIFEST } from '../support/manifestServers';
 import { send } from '../support/servers';
 import { prompts, updateTestApps } from '../support/updateApp';
 
@@ -205,16 +206,20 @@ it('shows the same verdicts through a real server, and the check never throws', 
   const server = await serve((_req, res) =>
     send(res, Buffer.from(current?.body ?? []), current?.contentType ?? null),
   );
+  // Every failure goes to the log, and only a failure does.
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   await fc.assert(
     fc.asyncProperty(withInstalled, async ([c, installed]) => {
       current = c;
+      logged.mockClear();
       const h = await startApp(server, String(installed));
       await expect(h.state._checkUpdate()).resolves.toBeUndefined();
       const shown = {
         offer: prompts(h).length === 1,
         current: h.messages.includes(`✅ Estás al día (v1.0.0)`),
-        fail: h.messages.includes('No pude buscar actualizaciones 😅'),
+        fail: h.messages.includes(failedBecause(NOT_A_MANIFEST)),
       };
+      expect(logged.mock.calls.length > 0).toBe(shown.fail);
       expect(shown).toEqual({
         offer: false,
         current: false,
@@ -225,4 +230,5 @@ it('shows the same verdicts through a real server, and the check never throws', 
     }),
     { numRuns: 200 },
   );
+  logged.mockRestore();
 });

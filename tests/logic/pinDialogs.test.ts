@@ -247,17 +247,18 @@ describe("the settings dialog's PIN button", () => {
     await enter(h, '1111');
     expect(pad(h).title).toBe('Repite el PIN');
     await enter(h, '1112');
+    // Said once, under the slots: not again in the message bar.
     expect([pad(h).title, pad(h).status, h.messages]).toEqual([
       'Nuevo PIN',
       'Los PIN no coinciden',
-      ['Los PIN no coinciden'],
+      [],
     ]);
     expect(h.preferences.values.has('settingsPin')).toBe(false);
     await enter(h, '1111');
     expect([pad(h).title, pad(h).status]).toEqual(['Repite el PIN', null]);
     await enter(h, '1111');
-    await waitUntil(() => h.messages.length === 2);
-    expect(h.messages[1]).toBe('PIN de ajustes activado 🔒');
+    await waitUntil(() => h.messages.length === 1);
+    expect(h.messages).toEqual(['PIN de ajustes activado 🔒']);
     expect(kinds(h)).toEqual([]);
     expect(h.preferences.values.get('settingsPin')).toMatch(/^pbkdf2-sha256\$/);
 

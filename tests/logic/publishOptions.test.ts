@@ -175,8 +175,11 @@ describeWithApkTools('notes', () => {
       const result = await publish(v6, '--to', await servedFolder(), '--notes', notes);
       expect(result.code).toBe(0);
       expect(result.out).toMatch(
-        /warning: the notes take about \d+ lines .* shows about 24 on a 1280×720 screen/,
+        /warning: the notes take about \d+ lines .* shows about 24 at a time on a 1280×720 screen/,
       );
+      // Nothing falls off the screen: the notes scroll and the buttons stay.
+      expect(result.out).toMatch(/the rest scroll .* and the prompt's buttons stay on screen/);
+      expect(result.out).not.toMatch(/fall off/);
     },
   );
 });

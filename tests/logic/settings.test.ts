@@ -16,6 +16,20 @@ beforeEach(() => {
 });
 afterEach(() => logged.mockRestore());
 
+const CHECK_LOG = /^orv-tv: the silent update check of (\S+) failed:$/;
+/**
+ * The manifests the silent checks asked for: these tests give the app no HTTP client (the
+ * servers typed here are not on this machine), so each check fails at once and logs its URL.
+ */
+const checkedManifests = () =>
+  logged.mock.calls.flatMap(([line]) => {
+    const url = typeof line === 'string' ? CHECK_LOG.exec(line)?.[1] : undefined;
+    return url === undefined ? [] : [url];
+  });
+/** Every other line logged. */
+const otherLogs = () =>
+  logged.mock.calls.filter(([line]) => typeof line !== 'string' || !CHECK_LOG.test(line));
+
 /** A started home screen on BASE whose page has loaded and whose offered build 9 was declined. */
 async function started(): Promise<Harness> {
   const h = makeHarness({ stored: { server: BASE } });
@@ -49,15 +63,17 @@ interface SaveCase {
 
 /** Nothing is stored, and `_baseUrl` and the page stay as they were. */
 const KEPT = { stored: null, baseUrl: BASE, replaced: false } as const;
+/** Nothing is stored and `_baseUrl` stays, but the page is loaded afresh: a save reconnects. */
+const RELOADED = { stored: null, baseUrl: BASE, replaced: true } as const;
 
 describe('save and reconnect', () => {
   it.each<SaveCase>([
-    { name: 'unchanged', typed: BASE, store: 'works', ...KEPT },
+    { name: 'unchanged', typed: BASE, store: 'works', ...RELOADED },
     {
       name: 'unchanged with white space at both ends',
       typed: ` \t\u00a0${BASE}\u3000\ufeff\u0085\n`,
       store: 'works',
-      ...KEPT,
+      ...RELOADED,
     },
     {
       name: 'differing only in case',
@@ -104,6 +120,7 @@ describe('save and reconnect', () => {
     settings.server.text = typed;
 
     await settings.save();
+    await settle();
 
     expect(h.toolkit.dialogs.entries).toHaveLength(0);
     expect(h.preferences.writes).toEqual(storedText === null ? [] : [['server', storedText]]);
@@ -116,7 +133,9 @@ describe('save and reconnect', () => {
     const failed = store !== 'works';
     expect(h.messages).toEqual(failed ? ['No se pudo guardar el servidor 😕'] : []);
     expect(h.preferences.values.get('server')).toBe(storedText ?? BASE);
-    expect(logged).toHaveBeenCalledTimes(failed ? 1 : 0);
+    expect(otherLogs()).toHaveLength(failed ? 1 : 0);
+    // A new server is asked at once, silently, whether it offers a build of its own.
+    expect(checkedManifests()).toEqual(storedText === null ? [] : [`${baseUrl}/apk/version.json`]);
   });
 
   it('a password typed into the address is stored but never shown', async () => {
@@ -158,7 +177,7 @@ describe('save and reconnect', () => {
         `No pude cargar la TV 😢\n${why}\n(${shown})`,
       ]);
       expect(h.messages).toEqual([]);
-      expect(logged).not.toHaveBeenCalled();
+      expect(otherLogs()).toEqual([]);
 
       // "🔄 Reintentar" tries again and lands on the same panel; a good address then loads.
       h.state._loadTvPage();
@@ -250,16 +269,19 @@ describe('an empty save', () => {
     },
   );
 
-  it('already on the built-in server, closes and does nothing, like an unchanged save', async () => {
+  it('already on the built-in server, reconnects and changes nothing, like an unchanged save', async () => {
     const h = await startedOn({});
     const page = h.state._controller;
     const settings = open(h);
     settings.server.text = ' ';
     await settings.save();
+    await settle();
     expect(h.toolkit.dialogs.entries).toHaveLength(0);
     expect([h.preferences.removals, h.preferences.writes, h.messages]).toEqual([[], [], []]);
-    expect(h.state._controller).toBe(page);
+    expect(h.state._controller).not.toBe(page);
+    expect(h.webView.last.url).toBe(`${BUILT_IN}/tv`);
     expect(h.state._declinedBuild).toBe(9n);
+    expect(checkedManifests()).toEqual([]);
   });
 
   it.each(['failGetInstance', 'failWrite'] as const)(
@@ -324,7 +346,7 @@ describe('the other ways out', () => {
     // Only a manual check says that it searches and that it could not tell.
     expect(h.messages).toEqual([
       '🔍 Buscando actualizaciones…',
-      'No pude buscar actualizaciones 😅',
+      'No pude buscar actualizaciones 😅 (El servidor respondió 404)',
     ]);
     expect(dialogsOpen[0]).toBe(0);
     expect(server.paths).toEqual(['/apk/version.json']);

@@ -1,8 +1,10 @@
 import { UNANSWERED_PROMPT_MS } from '../../src/update/checkUpdate';
+import { FREE_SCREEN_MS } from '../../src/update/offerWhenFree';
 import { UPDATE_CHECK_PERIOD_MS } from '../../src/update/updateSchedule';
 import { manifestServers, SEARCHING } from '../support/manifestServers';
 import { gate, send, type TestServer } from '../support/servers';
 import { prompts, type UpdateApp } from '../support/updateApp';
+import { waitUntil } from '../support/wait';
 import { zipPackage } from '../support/zipOf';
 
 const PACKAGE = zipPackage(1000);
@@ -150,6 +152,7 @@ describe('what a silent check offers', () => {
     await runUntil(6000);
     expect(offered(h)).toEqual(['⬆️ Nueva versión v?']);
     prompts(h)[0]?.later();
+    expect(h.toolkit.dialogs.closedUnattended).toBe(false);
     await runUntil(6001 + 2 * UPDATE_CHECK_PERIOD_MS);
     expect(offered(h)).toEqual([]);
     build.build = 10;
@@ -181,6 +184,8 @@ describe('what a silent check offers', () => {
       null,
       false,
     ]);
+    // Closed with nobody there: the home screen lights no focus ring for anyone.
+    expect(h.toolkit.dialogs.closedUnattended).toBe(true);
     // The next silent check, half a period after the first.
     await runUntil(6000 + UPDATE_CHECK_PERIOD_MS / 2);
     expect(offered(h)).toHaveLength(1);
@@ -234,5 +239,79 @@ describe('what a silent check offers', () => {
     body.open();
     await download;
     expect(h.install.calls).toHaveLength(1);
+  });
+});
+
+describe('an offer nobody asked for, while a dialog is in use', () => {
+  /** The settings model of the settings dialog on top. */
+  function settingsOnTop(h: UpdateApp) {
+    const top = h.toolkit.dialogs.topmost;
+    if (top?.content.kind !== 'settings') throw new Error('the settings are not on top');
+    return top.content.settings;
+  }
+  const kinds = (h: UpdateApp) => h.toolkit.dialogs.entries.map((e) => e.content.kind);
+  const manifestRequests = (server: TestServer) => server.paths.filter((p) => p === MANIFEST);
+
+  it('waits until the last dialog has closed and the screen has stayed free; its 2 min start then', async () => {
+    const server = await tvServer({ build: 9 });
+    const { h, runUntil, since } = await wall(server, () => 0.5);
+    h.state._openSettings();
+    await runUntil(6000);
+    expect([manifestRequests(server).length, kinds(h)]).toEqual([1, ['settings']]);
+    // A minute later the settings close, and another dialog opens and closes within the second.
+    await runUntil(66_000);
+    settingsOnTop(h).close();
+    await runUntil(66_000 + FREE_SCREEN_MS / 2);
+    h.state._openSettings();
+    await runUntil(66_000 + (3 * FREE_SCREEN_MS) / 4);
+    expect(kinds(h)).toEqual(['settings']);
+    settingsOnTop(h).close();
+    const closed = since(h.timers.clock);
+    await runUntil(closed + FREE_SCREEN_MS - 1);
+    expect(offered(h)).toEqual([]);
+    await runUntil(closed + FREE_SCREEN_MS);
+    expect(offered(h)).toEqual(['⬆️ Nueva versión v?']);
+    // Nobody answers: it closes 2 minutes after it opened, not after the check.
+    const opened = closed + FREE_SCREEN_MS;
+    await runUntil(opened + UNANSWERED_PROMPT_MS - 1);
+    expect(offered(h)).toHaveLength(1);
+    await runUntil(opened + UNANSWERED_PROMPT_MS);
+    expect([offered(h), h.messages, manifestRequests(server).length]).toEqual([[], [], 1]);
+  });
+
+  it('gives way to a manual check, which offers at once and leaves nothing waiting', async () => {
+    const { h, runUntil, since } = await wall(await tvServer({ build: 9 }), () => 0.5);
+    h.state._openSettings();
+    await runUntil(6000);
+    settingsOnTop(h).checkUpdate();
+    await waitUntil(() => offered(h).length === 1);
+    // No second prompt after the free second, nor once this one has closed unanswered.
+    const opened = since(h.timers.clock);
+    await runUntil(opened + UNANSWERED_PROMPT_MS + 2 * FREE_SCREEN_MS);
+    expect(offered(h)).toEqual([]);
+    expect(h.messages).toEqual([SEARCHING]);
+  });
+
+  it('is dropped when the server changes meanwhile; the new server is asked at once', async () => {
+    const old = await tvServer({ build: 9 });
+    const other = await tvServer({ build: 8 });
+    const { h, runUntil, since } = await wall(old, () => 0.5);
+    h.state._openSettings();
+    await runUntil(6000);
+    const settings = settingsOnTop(h);
+    settings.server.text = other.url;
+    await settings.save();
+    await waitUntil(() => manifestRequests(other).length === 1);
+    await runUntil(since(h.timers.clock) + 2 * FREE_SCREEN_MS);
+    // The old server's build is not offered for the new one, which has nothing newer.
+    expect([offered(h), kinds(h), h.messages]).toEqual([[], [], []]);
+
+    // Back to the server with a newer build: offered right after the save, on a free screen.
+    h.state._openSettings();
+    const again = settingsOnTop(h);
+    again.server.text = old.url;
+    await again.save();
+    await waitUntil(() => offered(h).length === 1);
+    expect(manifestRequests(old)).toHaveLength(2);
   });
 });

@@ -8,6 +8,10 @@ const PACKAGE = zipPackage(1000);
 
 export const SEARCHING = '🔍 Buscando actualizaciones…';
 export const FAILED = 'No pude buscar actualizaciones 😅';
+/** The manual check's failure as the viewer reads it: the fixed text, then why. */
+export const failedBecause = (reason: string) => `${FAILED} (${reason})`;
+/** Why, for an answer that is no manifest (not JSON, no versionCode, too long). */
+export const NOT_A_MANIFEST = 'El version.json del servidor no es válido';
 export const UP_TO_DATE = '✅ Estás al día (v1.0.0)';
 // Short enough to keep the stalls quick, long enough for a chain of five redirects on a busy machine.
 export const LIMIT_MS = 1000;

@@ -48,7 +48,11 @@ export function renderHosts(h: Harness, onCommit?: () => void): RenderedHosts {
   const tree = () => (
     <Profiler id="hosts" onRender={() => onCommit?.()}>
       <PaperProvider theme={orvTheme}>
-        <MessageBarHost key={`bar-${generation}`} bar={h.toolkit.messages} />
+        <MessageBarHost
+          key={`bar-${generation}`}
+          bar={h.toolkit.messages}
+          dialogs={h.toolkit.dialogs}
+        />
         <DialogHost key={`dialogs-${generation}`} stack={h.toolkit.dialogs} />
       </PaperProvider>
     </Profiler>

@@ -75,6 +75,9 @@ export interface PinKeys {
 
 export type UsePinKeys = (keys: PinKeys) => void;
 
+/** Whether the gear comes before the page in the home screen's tree (the order of Tab). */
+export type GearBeforePage = boolean;
+
 /** Bytes from a cryptographically secure source. */
 export type RandomBytes = (length: number) => Uint8Array;
 

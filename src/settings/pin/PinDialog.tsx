@@ -1,27 +1,26 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Text, useTheme } from 'react-native-paper';
 
+import { SECONDARY_TEXT } from '../../config/defaults';
 import { usePreferredFocus } from '../../platform/device/focus';
 import { usePinKeys } from '../../platform/device/pinKeys';
-import { FOCUS_RING } from '../../ui/FocusButton';
+import type { DialogTitleProps } from '../../ui/dialogTitle';
+import { FOCUS_RING, FOCUS_RING_WIDTH, NO_OUTLINE } from '../../ui/FocusButton';
 import { PIN_LENGTH, type PinPad } from './pinPad';
 
 const SLOTS = Array.from({ length: PIN_LENGTH }, (_, index) => index);
 
+/** What an empty slot shows: a mark that no one takes for a digit typed. */
+export const EMPTY_SLOT = '–';
+
 /**
- * The inside of a PIN dialog: title, prompt, four digit slots and a status line. The slots are
- * one focusable control, so the remote's focus never has to move: up and down change the current
- * slot's digit, OK moves on, and number keys type wherever the focus is.
+ * The inside of a PIN dialog: title, prompt, four digit slots, a status line, and how to type
+ * and how to leave. The slots are one focusable control, so the remote's focus never has to
+ * move: up and down change the current slot's digit, OK moves on, and number keys type
+ * wherever the focus is.
  */
-export function PinDialog({ pad, titleStyle }: { pad: PinPad; titleStyle?: StyleProp<TextStyle> }) {
+export function PinDialog({ pad, title }: { pad: PinPad; title?: DialogTitleProps }) {
   useSyncExternalStore(pad.subscribe, pad.getVersion);
   usePinKeys({
     active: () => pad.topmost(),
@@ -32,9 +31,11 @@ export function PinDialog({ pad, titleStyle }: { pad: PinPad; titleStyle?: Style
   const [focused, setFocused] = useState(false);
   const focusProps = usePreferredFocus(ref, true);
   const theme = useTheme();
+  // The check of four digits takes a moment on a TV: the bullets alone would look stuck.
+  const status = pad.checking ? 'Comprobando…' : pad.status;
   return (
     <>
-      <Dialog.Title style={titleStyle}>{pad.title}</Dialog.Title>
+      <Dialog.Title {...title}>{pad.title}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.column}>
           {pad.prompt !== null && <Text style={styles.prompt}>{pad.prompt}</Text>}
@@ -55,21 +56,26 @@ export function PinDialog({ pad, titleStyle }: { pad: PinPad; titleStyle?: Style
             ))}
           </Pressable>
           <Text
-            style={[styles.status, { color: theme.colors.error }]}
+            style={[styles.status, { color: pad.checking ? SECONDARY_TEXT : theme.colors.error }]}
             accessibilityLiveRegion="polite"
+            testID="pin-status"
           >
-            {pad.status ?? ' '}
+            {status ?? ' '}
           </Text>
+          <Text style={styles.help}>Números del mando, o ▲▼ y OK</Text>
+          <Text style={styles.help}>Atrás para salir</Text>
         </View>
       </Dialog.Content>
     </>
   );
 }
 
-/** One digit: a bullet once typed, the D-pad's digit while current, empty after that. */
+/** One digit: a bullet once typed, the D-pad's digit once it has set one, else an empty mark. */
 function Slot({ index, pad, focused }: { index: number; pad: PinPad; focused: boolean }) {
   const current = index === pad.filled && pad.accepting;
-  const text = index < pad.filled ? '•' : current ? pad.pending.toString() : '';
+  const chosen = current ? pad.chosen : null;
+  const typed = index < pad.filled;
+  const text = typed ? '•' : chosen !== null ? chosen.toString() : EMPTY_SLOT;
   const frame: StyleProp<ViewStyle> = [
     styles.slot,
     current && styles.slotCurrent,
@@ -79,7 +85,7 @@ function Slot({ index, pad, focused }: { index: number; pad: PinPad; focused: bo
     <View style={styles.slotColumn}>
       <Text style={[styles.arrow, !current && styles.hidden]}>▲</Text>
       <View style={frame} testID={`pin-slot-${index.toString()}`}>
-        <Text style={styles.digit}>{text}</Text>
+        <Text style={[styles.digit, !typed && chosen === null && styles.empty]}>{text}</Text>
       </View>
       <Text style={[styles.arrow, !current && styles.hidden]}>▼</Text>
     </View>
@@ -87,24 +93,26 @@ function Slot({ index, pad, focused }: { index: number; pad: PinPad; focused: bo
 }
 
 const styles = StyleSheet.create({
-  column: { width: 320, alignItems: 'center' },
+  column: { width: 320, maxWidth: '100%', alignItems: 'center' },
   prompt: { fontSize: 16, marginBottom: 12 },
   // The current slot draws the focus; the browser's own outline of the row would be a second one.
-  slots: { flexDirection: 'row', gap: 14, padding: 4, outlineWidth: 0 },
+  slots: { flexDirection: 'row', gap: 14, padding: 4, ...NO_OUTLINE },
   slotColumn: { alignItems: 'center' },
   slot: {
     width: 56,
     height: 68,
     borderRadius: 10,
-    borderWidth: 2,
+    borderWidth: FOCUS_RING_WIDTH,
     borderColor: 'rgba(255, 255, 255, 0.38)',
     justifyContent: 'center',
     alignItems: 'center',
   },
   slotCurrent: { borderColor: 'rgba(255, 255, 255, 0.7)' },
-  slotFocused: { borderColor: FOCUS_RING, borderWidth: 3 },
+  slotFocused: { borderColor: FOCUS_RING },
   digit: { fontSize: 30, fontWeight: '700', color: '#FFFFFF' },
-  arrow: { fontSize: 12, color: 'rgba(255, 255, 255, 0.5)', marginVertical: 2 },
+  empty: { color: SECONDARY_TEXT, fontWeight: '400' },
+  arrow: { fontSize: 14, color: SECONDARY_TEXT, marginVertical: 2 },
   hidden: { opacity: 0 },
   status: { minHeight: 22, marginTop: 10, fontSize: 15, textAlign: 'center' },
+  help: { marginTop: 4, fontSize: 14, color: SECONDARY_TEXT, textAlign: 'center' },
 });

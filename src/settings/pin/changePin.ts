@@ -41,9 +41,8 @@ function askForNewPin(state: SettingsScreen): void {
     }
     if (typed !== first) {
       first = null;
-      // Said where the eyes are as well as in the message bar, which the dialog's dimming hides.
+      // Said once, where the eyes are: under the slots, not again in the message bar below.
       pad.reset({ title: 'Nuevo PIN', status: 'Los PIN no coinciden' });
-      state._snack('Los PIN no coinciden');
       return;
     }
     dialogs.close(entry);

@@ -10,6 +10,8 @@ export const PIN_LENGTH = 4;
 export class PinPad extends Observable {
   private digits: number[] = [];
   private cursor = 0;
+  /** The D-pad has set a digit in the current slot (until then it shows as empty). */
+  private stepped = false;
   private texts: { title: string; prompt: string | null; status: string | null };
   private refusing = false;
   /** While the last PIN is being checked or stored: nothing more is taken. */
@@ -44,9 +46,14 @@ export class PinPad extends Observable {
     return this.digits.length;
   }
 
-  /** The digit the D-pad has set in the current slot. */
+  /** The digit OK takes for the current slot: the D-pad's, 0 when it has set none. */
   get pending(): number {
     return this.cursor;
+  }
+
+  /** The digit the D-pad has set in the current slot, or null while it has set none. */
+  get chosen(): number | null {
+    return this.stepped ? this.cursor : null;
   }
 
   /** Whether the four digits typed are being checked or stored. */
@@ -64,6 +71,7 @@ export class PinPad extends Observable {
     if (!this.accepting || !Number.isInteger(digit) || digit < 0 || digit > 9) return;
     this.digits.push(digit);
     this.cursor = 0;
+    this.stepped = false;
     if (this.digits.length < PIN_LENGTH) {
       this.notify();
       return;
@@ -83,6 +91,7 @@ export class PinPad extends Observable {
   step(by: 1 | -1): void {
     if (!this.accepting) return;
     this.cursor = (this.cursor + by + 10) % 10;
+    this.stepped = true;
     this.notify();
   }
 
@@ -90,6 +99,7 @@ export class PinPad extends Observable {
   reset(texts: { title?: string; status?: string | null } = {}): void {
     this.digits = [];
     this.cursor = 0;
+    this.stepped = false;
     this.busy = false;
     this.texts = {
       title: texts.title ?? this.texts.title,
