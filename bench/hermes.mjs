@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { standInApk } from '../server/standInApk.mjs';
 import { APP_ID } from './appConfig.mjs';
 import { bundleForHermes } from './hermes/bundle.mjs';
+import { PRELUDE } from './hermes/prelude.mjs';
 import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
 import { fixed, median } from './stats.mjs';
 
@@ -13,20 +14,6 @@ const ENTRY = fileURLToPath(new URL('./hermes/road.ts', import.meta.url));
 const BYTES = 128 * 1024 * 1024;
 const CHUNK = 8 * 1024;
 const ROUNDS = 7;
-
-// What React Native gives the app and the command-line engine lacks: a monotonic clock (only
-// Date here), AbortController (the client aborts only on a time limit, which never runs out),
-// a console and the well-known symbol of async iteration.
-export const PRELUDE = `
-var globalThis = this;
-if (typeof console === 'undefined') globalThis.console = { log: print, warn: print, error: print };
-if (typeof Symbol.asyncIterator === 'undefined') Symbol.asyncIterator = Symbol('Symbol.asyncIterator');
-if (typeof performance === 'undefined') globalThis.performance = { now: function () { return Date.now(); } };
-if (typeof AbortController === 'undefined') {
-  globalThis.AbortController = function () { this.signal = { aborted: false }; };
-  globalThis.AbortController.prototype.abort = function () { this.signal.aborted = true; };
-}
-`;
 
 // The end of a stand-in package of the app at the build the road offers (2): its manifest
 // entry, central directory and end record, which the road reads back once the file is closed.

@@ -8,7 +8,7 @@ import { deflateRawSync } from 'node:zlib';
 import { binaryManifest } from '../server/standInApk.mjs';
 import { APP_ID } from './appConfig.mjs';
 import { zipOf } from '../server/zip.mjs';
-import { PRELUDE } from './hermes.mjs';
+import { PRELUDE } from './hermes/prelude.mjs';
 import { bundleForHermes } from './hermes/bundle.mjs';
 import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
 import { fixed, median } from './stats.mjs';

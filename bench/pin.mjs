@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 
 import { bundleForHermes } from './hermes/bundle.mjs';
+import { PRELUDE } from './hermes/prelude.mjs';
 import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
 import { fixed, median } from './stats.mjs';
 
@@ -11,27 +12,12 @@ const ENTRY = fileURLToPath(new URL('./hermes/pinCheck.ts', import.meta.url));
 const ROUNDS = 15;
 const LABEL = 'PIN check on Hermes (ms)';
 
-// What React Native gives the app and the command-line engine lacks: a console, a monotonic
-// clock and TextEncoder (for the PIN's digits). Its setTimeout is the one that matters here: on
+// Beside what the TV's engine gives every bundle (prelude.mjs), its setTimeout matters here: on
 // Android a timer is fired from a Choreographer frame callback, at the first frame after it is
 // due (JavaTimerManager's doFrame), so a timeout of 0 waits for the next frame. The command-line
 // engine runs timers at once, in order; this one waits for the next 60 Hz frame after the due
 // time first, and counts the hand-backs.
-const PRELUDE = `
-var globalThis = this;
-if (typeof console === 'undefined') globalThis.console = { log: print, warn: print, error: print };
-if (typeof performance === 'undefined') globalThis.performance = { now: function () { return Date.now(); } };
-if (typeof TextEncoder === 'undefined') {
-  globalThis.TextEncoder = function () {};
-  TextEncoder.prototype.encode = function (text) {
-    var bytes = new Uint8Array(text.length);
-    for (var i = 0; i < text.length; i++) {
-      if (text.charCodeAt(i) > 0x7f) throw new Error('only ASCII here');
-      bytes[i] = text.charCodeAt(i);
-    }
-    return bytes;
-  };
-}
+const TIMERS = `
 var __engineTimeout = setTimeout;
 var __frameMs = 1000 / 60;
 var __firstFrame = Date.now();
@@ -93,7 +79,10 @@ export async function benchPin(log) {
     log(`${LABEL}: skipped (no hermes-engine-cli binary for this system)`);
     return;
   }
-  const times = await runOnHermes(hermes, bundleForHermes(ENTRY, { prelude: PRELUDE, main: MAIN }));
+  const times = await runOnHermes(
+    hermes,
+    bundleForHermes(ENTRY, { prelude: PRELUDE + TIMERS, main: MAIN }),
+  );
   const check = median(times.check);
   const plain = median(times.plain);
   const { current, earlier } = times.iterations;

@@ -15,8 +15,21 @@ const requireHere = createRequire(join(ROOT, 'package.json'));
 const ENDINGS = ['.android.ts', '.native.ts', '.ts', '.tsx', '.js', '/index.ts', '/index.js'];
 
 function resolveFrom(fromFile, specifier) {
-  if (!specifier.startsWith('.')) return requireHere.resolve(specifier);
-  const base = join(dirname(fromFile), specifier);
+  if (!specifier.startsWith('.')) {
+    try {
+      return requireHere.resolve(specifier);
+    } catch (error) {
+      // A TypeScript source inside a package (expo/src/winter/url), which Node cannot resolve.
+      const [, name, subpath] = /^((?:@[^/]+\/)?[^/]+)\/(.+)$/.exec(specifier) ?? [];
+      if (name === undefined) throw error;
+      const root = dirname(requireHere.resolve(`${name}/package.json`));
+      return withEnding(join(root, subpath), specifier, fromFile);
+    }
+  }
+  return withEnding(join(dirname(fromFile), specifier), specifier, fromFile);
+}
+
+function withEnding(base, specifier, fromFile) {
   for (const ending of ['', ...ENDINGS]) {
     const path = `${base}${ending}`;
     if (ending === '' && !/\.(c?js|tsx?)$/.test(path)) continue;
@@ -37,8 +50,13 @@ function compile(file) {
   const source = readFileSync(file, 'utf8');
   // CommonJS packages (Babel's runtime helpers) come as they are published; an ES module
   // package (@noble/hashes) is compiled as Metro compiles it, by the same preset.
-  if (file.includes('/node_modules/') && !/^(?:import|export)\s/m.test(source)) return source;
-  const { code } = transformSync(source, {
+  const published = file.includes('/node_modules/') && !/^(?:import|export)\s/m.test(source);
+  return lowerForHermes012(file, published ? source : metroPass(file, source));
+}
+
+/** What Metro's Babel pass makes of one module for a TV. */
+function metroPass(file, source) {
+  return transformSync(source, {
     filename: file,
     cwd: ROOT,
     babelrc: false,
@@ -54,7 +72,10 @@ function compile(file) {
       isServer: false,
       supportsStaticESM: false,
     },
-  });
+  }).code;
+}
+
+function lowerForHermes012(file, code) {
   // A second pass for what Hermes V1 runs and Hermes 0.12 cannot parse: classes and their
   // fields, and async arrow functions (0.12 takes async function expressions, so they become
   // those, and the engine still runs every async function itself).

@@ -2,6 +2,7 @@
 // iterator, idle watchdog, download loop, progress value) over a stand-in for the native reader
 // and writer, and the floor, the same reader and writer in a bare loop. Both are bundled with the
 // app's own Babel setup (bench/hermes/bundle.mjs).
+import './tvRuntime';
 import type { AppDialog } from '../../src/home/dialogs';
 import type { UpdateScreen } from '../../src/home/homeScreen';
 import {
