@@ -11,7 +11,8 @@ import { zipOf } from '../server/zip.mjs';
 import { PRELUDE } from './hermes/prelude.mjs';
 import { bundleForHermes } from './hermes/bundle.mjs';
 import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
-import { fixed, median } from './stats.mjs';
+import { figure, skipped } from './goals.mjs';
+import { fixed, median, ratios, spreadOf } from './stats.mjs';
 
 const ENTRY = fileURLToPath(new URL('./hermes/packageCheck.ts', import.meta.url));
 const ROUNDS = 9;
@@ -51,7 +52,7 @@ var chain = checks(5).then(function () { entry.inflateAlone(deflated); });
 for (var r = 0; r < ${ROUNDS}; r++) {
   chain = chain.then(r % 2 === 0 ? function () { return timedCheck().then(timedInflate); } : function () { timedInflate(); return timedCheck(); });
 }
-chain = chain.then(timedBomb).then(timedBomb).then(timedBomb);
+chain = chain.then(timedBomb).then(timedBomb).then(timedBomb).then(timedBomb).then(timedBomb);
 chain.then(function () { print(JSON.stringify(times)); }, function (error) { print('FAILED ' + (error && error.stack || error)); });
 `;
 
@@ -59,17 +60,22 @@ chain.then(function () { print(JSON.stringify(times)); }, function (error) { pri
 export async function benchPackageCheck(log) {
   const hermes = hermesBinary();
   if (hermes === null) {
-    log('package check on Hermes (ms): skipped (no hermes-engine-cli binary for this system)');
+    skipped(log, 'package check on Hermes (ms)', 'no hermes-engine-cli binary for this system');
     return;
   }
   const times = await runOnHermes(hermes, bundleForHermes(ENTRY, { prelude: PRELUDE, main: MAIN }));
   const [checkMs, inflateMs] = [median(times.check), median(times.inflate)];
-  const spread = (values) => fixed(Math.max(...values) - Math.min(...values), 2);
   log(
-    `  Hermes 0.12, ${Object.keys(entries).length + 1} entries, a ${fixed(manifest.length / 1024, 1)} KB manifest (${fixed(deflated.length / 1024, 1)} KB deflated): ` +
-      `check ${fixed(checkMs, 2)} ms (spread ${spread(times.check)}), inflate alone ${fixed(inflateMs, 2)} ms (spread ${spread(times.inflate)}), medians of ${ROUNDS}`,
+    `  Hermes 0.12, ${Object.keys(entries).length + 1} entries, a ${fixed(manifest.length / 1024, 1)} KB manifest ` +
+      `(${fixed(deflated.length / 1024, 1)} KB deflated): check ${fixed(checkMs, 2)} ms, inflate alone ${fixed(inflateMs, 2)} ms`,
   );
-  log(`package check on Hermes (ms): ${fixed(checkMs, 2)}`);
-  log(`package check / manifest inflate alone, on Hermes: ${fixed(checkMs / inflateMs)}`);
-  log(`manifest bomb refused on Hermes (ms, 16 MB declared): ${fixed(median(times.bomb), 0)}`);
+  figure(log, 'package check on Hermes (ms)', checkMs, { how: spreadOf(times.check, 2) });
+  const each = ratios(times.check, times.inflate);
+  figure(log, 'package check / manifest inflate alone, on Hermes', median(each), {
+    how: spreadOf(each, 2, 'pairs'),
+  });
+  figure(log, 'manifest bomb refused on Hermes (ms, 16 MB declared)', median(times.bomb), {
+    digits: 0,
+    how: spreadOf(times.bomb, 0),
+  });
 }

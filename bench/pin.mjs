@@ -6,10 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { bundleForHermes } from './hermes/bundle.mjs';
 import { PRELUDE } from './hermes/prelude.mjs';
 import { hermesBinary, runOnHermes } from './hermes/engine.mjs';
-import { fixed, median } from './stats.mjs';
+import { figure, skipped } from './goals.mjs';
+import { fixed, median, spreadOf } from './stats.mjs';
 
 const ENTRY = fileURLToPath(new URL('./hermes/pinCheck.ts', import.meta.url));
-const ROUNDS = 15;
+const ROUNDS = 25;
 const LABEL = 'PIN check on Hermes (ms)';
 
 // Beside what the TV's engine gives every bundle (prelude.mjs), its setTimeout matters here: on
@@ -76,7 +77,7 @@ chain.then(
 export async function benchPin(log) {
   const hermes = hermesBinary();
   if (hermes === null) {
-    log(`${LABEL}: skipped (no hermes-engine-cli binary for this system)`);
+    skipped(log, LABEL, 'no hermes-engine-cli binary for this system');
     return;
   }
   const times = await runOnHermes(
@@ -98,8 +99,5 @@ export async function benchPin(log) {
     `  a PIN stored by earlier builds (${earlier} iterations), checked once and then stored ` +
       `again at ${current}: ${fixed(times.earlier, 0)} ms`,
   );
-  log(
-    `${LABEL}: ${fixed(check, 0)} (median of ${times.check.length}, ` +
-      `spread ${fixed(Math.min(...times.check), 0)}–${fixed(Math.max(...times.check), 0)})`,
-  );
+  figure(log, LABEL, check, { digits: 0, how: spreadOf(times.check, 0) });
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { figure } from './goals.mjs';
 import { run } from './stats.mjs';
 
 const CONFIG = fileURLToPath(new URL('./renders.jest.config.js', import.meta.url));
@@ -18,7 +19,10 @@ export async function benchRenders(log) {
       env: { ...process.env, ORV_BENCH_OUT: out },
     });
     const { renders } = JSON.parse(await readFile(out, 'utf8'));
-    log(`progress dialog renders per 64 MB download (8 KiB chunks): ${renders}`);
+    figure(log, 'progress dialog renders', renders, {
+      digits: 0,
+      how: 'per 64 MB download in 8 KiB chunks; a count, the same every run',
+    });
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -9,6 +9,23 @@ export function median(values) {
 
 export const fixed = (value, digits = 2) => value.toFixed(digits);
 
+/** "median of N <what>, spread lowest–highest", the values with `digits` decimals. */
+export function spreadOf(values, digits = 2, what = 'runs') {
+  const low = fixed(Math.min(...values), digits);
+  const high = fixed(Math.max(...values), digits);
+  return `median of ${values.length} ${what}, spread ${low}–${high}`;
+}
+
+/** Each pair's ratio a[i] / b[i]. */
+export const ratios = (a, b) => a.map((value, i) => value / b[i]);
+
+/** Runs `steps` once per round, in alternating order, so none always meets a warm machine. */
+export async function alternate(rounds, steps) {
+  for (let round = 0; round < rounds; round++) {
+    for (const step of round % 2 === 0 ? steps : [...steps].reverse()) await step();
+  }
+}
+
 /**
  * Runs a program to its end and gives its output; a run past `timeoutMs` is ended (only this
  * child, by its own id) and fails, so the bench always stops by itself.

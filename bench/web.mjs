@@ -2,7 +2,7 @@
 // from navigation to the TV page's load event, against a bare page holding only the same iframe,
 // and how many gzip bytes a first load fetches from the app's own origin.
 import { existsSync } from 'node:fs';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,10 +11,11 @@ import { gzipSync } from 'node:zlib';
 import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import { createDemoServer } from '../server/demoServer.mjs';
 import { BARE_PATH, createAppServer } from './appServer.mjs';
-import { fixed, median } from './stats.mjs';
+import { figure, skipped } from './goals.mjs';
+import { fixed, median, ratios, spreadOf } from './stats.mjs';
 import { APP_CONFIG } from './appConfig.mjs';
 
-const ROUNDS = 7;
+const ROUNDS = 11;
 const LOAD_TIMEOUT_MS = 15_000;
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -92,17 +93,29 @@ async function firstLoad(browser, appUrl, tvUrl) {
   }
 }
 
+/** Every script of the build under `dir`, by the path it is served at, with its gzip size. */
+async function scripts(dir) {
+  const found = [];
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const path = `/${file.slice(dir.length).replace(/^\/+/, '')}`;
+    found.push({ path, gzip: gzipSync(await readFile(file)).length });
+  }
+  return found;
+}
+
 /** Prints the start-up and size lines for the web build in `distDir` (dist/ by default). */
 export async function benchWeb(log, distDir = DIST) {
   if (!existsSync(join(distDir, 'index.html'))) {
-    log('web start ratio (app/bare): skipped (no web build in dist/: run npm run build:web)');
-    log('web first load (KB gzip): skipped (no web build in dist/)');
+    skipped(log, 'web start ratio (app/bare)', 'no web build in dist/: run npm run build:web');
+    skipped(log, 'web first load (KB gzip)', 'no web build in dist/');
     return;
   }
   const executablePath = findChromium();
   if (executablePath === null) {
-    log('web start ratio (app/bare): skipped (no Chromium found; set CHROMIUM_PATH)');
-    log('web first load (KB gzip): skipped (no Chromium found)');
+    skipped(log, 'web start ratio (app/bare)', 'no Chromium found; set CHROMIUM_PATH');
+    skipped(log, 'web first load (KB gzip)', 'no Chromium found');
     return;
   }
   const config = APP_CONFIG;
@@ -140,11 +153,11 @@ export async function benchWeb(log, distDir = DIST) {
       ];
       for (const step of round % 2 === 0 ? steps : steps.reverse()) await step();
     }
-    const [appMedian, bareMedian] = [median(appMs), median(bareMs)];
     log(
-      `  navigation to the TV page's load: app ${fixed(appMedian, 0)} ms, bare ${fixed(bareMedian, 0)} ms`,
+      `  navigation to the TV page's load: app ${fixed(median(appMs), 0)} ms, bare ${fixed(median(bareMs), 0)} ms`,
     );
-    log(`web start ratio (app/bare): ${fixed(appMedian / bareMedian)}`);
+    const each = ratios(appMs, bareMs);
+    figure(log, 'web start ratio (app/bare)', median(each), { how: spreadOf(each, 2, 'pairs') });
 
     const responses = await firstLoad(browser, appUrl, tvUrl);
     for (const r of responses) {
@@ -153,7 +166,16 @@ export async function benchWeb(log, distDir = DIST) {
       );
     }
     const total = responses.reduce((sum, r) => sum + r.gzip, 0);
-    log(`web first load (KB gzip): ${fixed(total / 1024, 0)}`);
+    figure(log, 'web first load (KB gzip)', total / 1024, {
+      digits: 0,
+      how: 'bytes, the same every run',
+    });
+    // What the build holds besides: the chunks a first press fetches.
+    const fetched = new Set(responses.map((r) => new URL(r.url).pathname));
+    for (const chunk of await scripts(snapshot)) {
+      if (fetched.has(chunk.path)) continue;
+      log(`  fetched when first needed: ${chunk.path}: ${fixed(chunk.gzip / 1024, 1)} KB gzip`);
+    }
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   }

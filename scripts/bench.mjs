@@ -1,11 +1,12 @@
 // npm run bench: the update download (in Node without a JIT and in the Hermes engine), its
-// memory, the downloaded package's check on Hermes, the progress dialog's draws, the settings PIN's check, the web build's start-up and
-// size, and the Android bundle's size, each against a baseline measured in the same run or a
-// goal. It reports and never fails; it talks only to 127.0.0.1 and removes its temporary files
-// and servers. The app's TypeScript runs in Node through a small require hook over Babel
-// (scripts/register.cjs).
+// memory, the downloaded package's check on Hermes, the progress dialog's draws, the settings
+// PIN's check, the web build's start-up and size, and the Android bundle's size, each against a
+// baseline measured in the same run or a goal (bench/goals.mjs), with its median and spread. It
+// reports and never fails; it talks only to 127.0.0.1 and removes its temporary files and
+// servers. The app's TypeScript runs as Metro compiles it for a TV (bench/hermes/bundle.mjs).
 import { benchAndroid } from '../bench/android.mjs';
 import { benchDownload } from '../bench/download.mjs';
+import { tally } from '../bench/goals.mjs';
 import { benchHermes } from '../bench/hermes.mjs';
 import { benchPackageCheck } from '../bench/packageCheck.mjs';
 import { benchPin } from '../bench/pin.mjs';
@@ -30,3 +31,4 @@ for (const [what, bench] of [
     log(`${what} bench could not run: ${error instanceof Error ? error.message : error}`);
   }
 }
+log(tally());

@@ -1,8 +1,9 @@
-// Bundles bench/hermes/road.ts for the Hermes command-line engine: each module compiled by the
-// app's Babel setup as Metro compiles it for Android, in a small module table of our own instead
+// Bundles a bench entry as Metro compiles it for a TV: each module compiled by the app's Babel
+// setup with Metro's caller for Android and Hermes, in a small module table of our own instead
 // of Metro's (whose start-up needs React Native's native side). The preset's Hermes profile is
-// the one the TVs get (async functions left to the engine, async generators lowered), plus
-// what Hermes 0.12 cannot parse and the TV's Hermes V1 runs natively (see compile()).
+// the one the TVs get (async functions left to the engine, async generators lowered). For the
+// Hermes command-line engine a second pass lowers what Hermes 0.12 cannot parse and the TV's
+// Hermes V1 runs natively (see lowerForHermes012); for Node, `node:` modules stay Node's own.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
@@ -32,7 +33,7 @@ function resolveFrom(fromFile, specifier) {
 function withEnding(base, specifier, fromFile) {
   for (const ending of ['', ...ENDINGS]) {
     const path = `${base}${ending}`;
-    if (ending === '' && !/\.(c?js|tsx?)$/.test(path)) continue;
+    if (ending === '' && !/\.(c?js|tsx?|json)$/.test(path)) continue;
     if (existsSync(path)) return path;
   }
   throw new Error(`cannot resolve ${specifier} from ${relative(ROOT, fromFile)}`);
@@ -46,12 +47,14 @@ const ASYNC_ARROWS_TO_FUNCTIONS = {
   },
 };
 
-function compile(file) {
+function compile(file, target) {
   const source = readFileSync(file, 'utf8');
+  if (file.endsWith('.json')) return `module.exports = ${source};`;
   // CommonJS packages (Babel's runtime helpers) come as they are published; an ES module
   // package (@noble/hashes) is compiled as Metro compiles it, by the same preset.
   const published = file.includes('/node_modules/') && !/^(?:import|export)\s/m.test(source);
-  return lowerForHermes012(file, published ? source : metroPass(file, source));
+  const code = published ? source : metroPass(file, source);
+  return target === 'hermes-cli' ? lowerForHermes012(file, code) : code;
 }
 
 /** What Metro's Babel pass makes of one module for a TV. */
@@ -75,10 +78,12 @@ function metroPass(file, source) {
   }).code;
 }
 
+/**
+ * What Hermes V1 runs and Hermes 0.12 cannot parse: classes and their fields, and async arrow
+ * functions (0.12 takes async function expressions, so they become those, and the engine still
+ * runs every async function itself).
+ */
 function lowerForHermes012(file, code) {
-  // A second pass for what Hermes V1 runs and Hermes 0.12 cannot parse: classes and their
-  // fields, and async arrow functions (0.12 takes async function expressions, so they become
-  // those, and the engine still runs every async function itself).
   return transformSync(code, {
     filename: file,
     babelrc: false,
@@ -93,9 +98,10 @@ function lowerForHermes012(file, code) {
 
 /**
  * The bundle's text: what `prelude` sets up, every module reachable from `entry`, and `main`,
- * which gets the entry's exports as `entry`.
+ * which gets the entry's exports as `entry`. `target` is 'hermes-cli' (the command-line
+ * engine) or 'node' (run by Node as a CommonJS file, its `node:` modules Node's own).
  */
-export function bundleForHermes(entry, { prelude, main }) {
+export function bundleFor(target, entry, { prelude = '', main }) {
   const ids = new Map();
   const modules = [];
   const visit = (file) => {
@@ -103,19 +109,21 @@ export function bundleForHermes(entry, { prelude, main }) {
     const id = modules.length;
     ids.set(file, id);
     modules.push(null);
-    const code = compile(file);
+    const code = compile(file, target);
     const map = {};
     for (const [, specifier] of code.matchAll(/\brequire\(["']([^"']+)["']\)/g)) {
+      if (target === 'node' && specifier.startsWith('node:')) continue;
       map[specifier] = visit(resolveFrom(file, specifier));
     }
     modules[id] = `function (require, module, exports) { var __map = ${JSON.stringify(map)};
-      require = (function (load) { return function (s) { return load(__map[s]); }; })(require);
+      require = (function (load) { return function (s) { return s in __map ? load(__map[s]) : __external(s); }; })(require);
       ${code}
     }`;
     return id;
   };
   const entryId = visit(entry);
   return `${prelude}
+var __external = ${target === 'node' ? 'require' : "function (s) { throw new Error('no module ' + s); }"};
 var __factories = [${modules.join(',\n')}];
 var __cache = [];
 function __load(id) {
@@ -127,4 +135,9 @@ function __load(id) {
 }
 (function (entry) { ${main} })(__load(${entryId}));
 `;
+}
+
+/** A bundle for the Hermes command-line engine (see bundleFor). */
+export function bundleForHermes(entry, options) {
+  return bundleFor('hermes-cli', entry, options);
 }
