@@ -17,7 +17,7 @@ const MB = 1024 * 1024;
 const SMALL = 16 * MB;
 const LARGE = 256 * MB;
 const JITLESS = 32 * MB;
-const PAIRS = 15;
+const PAIRS = 25;
 const MEMORY_ROUNDS = 5;
 const ENTRY = fileURLToPath(new URL('./node/downloads.ts', import.meta.url));
 

@@ -18,7 +18,7 @@ const LABEL = 'Hermes road / floor, 8 KiB chunks';
 // burst of load on a shared machine spoils a pair or two, not the median.
 const BYTES = 32 * 1024 * 1024;
 const CHUNK = 8 * 1024;
-const PAIRS = 31;
+const PAIRS = 61;
 
 // The end of a stand-in package of the app at the build the road offers (2): its manifest
 // entry, central directory and end record, which the road reads back once the file is closed.

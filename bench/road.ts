@@ -11,6 +11,7 @@ import type { FileSystem, PackageHasher } from '../src/platform/files/types';
 import { createToolkit } from '../src/state/toolkit';
 import { downloadAndInstall } from '../src/update/downloadAndInstall';
 import { NO_DIGEST, type PromisedDigest } from '../src/update/manifest';
+import { shownPercent, UNMEASURED } from '../src/update/progressValue';
 import { APP_ID } from '../tests/support/appConfig';
 
 /** What stands in for the TV's native side. */
@@ -62,18 +63,27 @@ export async function road(
       timer: () => () => {},
     },
   };
-  // The progress dialog's part: it reads the value on every change, as its rebuild would.
-  let shown = '';
+  // The progress dialog's part, as React's store subscription does it: at every change it reads
+  // the percentage the dialog shows, and draws again only when that has changed.
+  let shown = UNMEASURED;
+  let draws = 0;
   const dialogs = toolkit.dialogs;
   dialogs.subscribe(() => {
     const top = dialogs.topmost?.content;
     if (top?.kind !== 'progress') return;
-    top.progress.subscribe(() => (shown = `${Math.round(top.progress.value * 100)}%`));
+    top.progress.subscribe(() => {
+      const percent = shownPercent(top.progress.value);
+      if (percent === shown) return;
+      shown = percent;
+      draws++;
+    });
   });
   await downloadAndInstall(state, url, OFFERED_BUILD, promised);
-  if (messages[0] !== 'Sigue las instrucciones del instalador 📦' || shown !== '100%') {
-    throw new Error(`the road did not complete: ${shown}, ${messages.join(' | ')}`);
+  if (messages[0] !== 'Sigue las instrucciones del instalador 📦' || shown !== 100) {
+    throw new Error(`the road did not complete: ${shown} %, ${messages.join(' | ')}`);
   }
+  // A dialog drawn once per chunk would cost the TV far more than the loop measured here.
+  if (draws > 101) throw new Error(`the dialog was drawn ${draws} times`);
   const file = await side.files.openRead(handedOver);
   const bytes = file.size;
   await file.close();

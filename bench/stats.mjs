@@ -9,11 +9,15 @@ export function median(values) {
 
 export const fixed = (value, digits = 2) => value.toFixed(digits);
 
-/** "median of N <what>, spread lowest–highest", the values with `digits` decimals. */
+/**
+ * "median of N <what>, spread lowest–highest", the values with `digits` decimals; from 8 values
+ * on, also the middle half (first to third quartile), which one noisy round does not move.
+ */
 export function spreadOf(values, digits = 2, what = 'runs') {
-  const low = fixed(Math.min(...values), digits);
-  const high = fixed(Math.max(...values), digits);
-  return `median of ${values.length} ${what}, spread ${low}–${high}`;
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => fixed(sorted[Math.round(q * (sorted.length - 1))], digits);
+  const text = `median of ${values.length} ${what}, spread ${at(0)}–${at(1)}`;
+  return sorted.length < 8 ? text : `${text}, middle half ${at(0.25)}–${at(0.75)}`;
 }
 
 /** Each pair's ratio a[i] / b[i]. */

@@ -1,7 +1,8 @@
 // What the Hermes bench runs on a TV's engine: the app's download road (bench/road.ts) over
 // in-memory stand-ins for the native reader and writer, and the floor, the same stand-ins in a
 // bare loop.
-import type { BodyLike, BodyReader, FetchLike } from '../../src/platform/http/fetchHttp';
+import type { BodyLike, FetchLike } from '../../src/platform/http/fetchHttp';
+import type { BodyReader } from '../../src/platform/http/types';
 import type { FileReader, FileSystem, FileWriter } from '../../src/platform/files/types';
 import { bareLoop, road as appRoad, type NativeSide } from '../road';
 

@@ -8,15 +8,7 @@ import { useDialogReach } from '../ui/dialogReach';
 import { NO_OUTLINE } from '../ui/FocusButton';
 import type { DialogTitleProps } from '../ui/dialogTitle';
 
-import type { ProgressValue } from './progressValue';
-
-/** Until the first chunk of a body of known length there is nothing to measure. */
-const UNMEASURED = -1;
-
-/** What the dialog shows of a fraction: the whole percentage (46 for 0.4567, a half rounds up). */
-export function shownPercent(fraction: number): number {
-  return fraction > 0 ? Math.round(fraction * 100) : UNMEASURED;
-}
+import { shownPercent, UNMEASURED, type ProgressValue } from './progressValue';
 
 /**
  * The download's dialog. It reads only the percentage it shows, so it is redrawn when that

@@ -73,26 +73,28 @@ export async function downloadAndInstall(
         ? new PackageDigest(promised.hex, state.platform.packageHasher.begin(target))
         : null;
     let received = 0;
-    const chunks = response.body[Symbol.asyncIterator]();
+    // Read by read, the reader's own promise and no other: a chunk costs a TV's engine one.
+    const body = response.body;
     for (;;) {
-      let next: IteratorResult<Uint8Array>;
+      let chunk: Uint8Array | null;
       try {
-        next = await chunks.next();
+        chunk = body.chunkOf(await body.read());
       } catch (error) {
+        const failure = body.failureOf(error);
         // The connection broke off before the declared end: say how much came. A body that
         // went silent says so itself.
-        if (declared > 0 && received < declared && !isTimeout(error)) {
+        if (declared > 0 && received < declared && !isTimeout(failure)) {
           throw truncated(received, declared);
         }
-        throw error;
+        throw failure;
       }
-      if (next.done) break;
+      if (chunk === null) break;
       // Written as it arrives: a package is never held whole in memory. Each write is awaited
       // before the next read: on Android it is a synchronous native call behind a promise, so
       // keeping one in flight overlapped nothing and cost two promise operations a chunk.
-      await writer.write(next.value);
-      digest?.update(next.value);
-      received += next.value.byteLength;
+      await writer.write(chunk);
+      digest?.update(chunk);
+      received += chunk.byteLength;
       // More bytes than declared: the length described something else (an encoding the head
       // did not name), so the dialog goes back to "connecting" rather than pass 100 %.
       if (received > declared) declared = 0;

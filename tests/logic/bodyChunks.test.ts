@@ -1,8 +1,11 @@
 // The package body's idle limit as the client keeps it: time spent waiting for a chunk counts,
-// time the app spends writing the last one does not, and one watchdog serves a whole body.
-// Silence itself, on real servers, is in downloadBody.test.ts and faults.test.ts.
+// time the app spends writing the last one does not, and one watchdog serves a whole body. Each
+// case runs for both ways of reading a body: as an iterator, and read by read as the download
+// loop reads it (the reader's own promise, then chunkOf). Silence itself, on real servers, is in
+// downloadBody.test.ts and faults.test.ts.
 import { createFetchHttp } from '../../src/platform/http/fetchHttp';
 import { ANDROID_HTTP } from '../../src/platform/http/httpOptions';
+import type { PackageBody } from '../../src/platform/http/types';
 import { scriptedFetch } from '../support/fakes/scriptedFetch';
 import { localServers, sendChunks } from '../support/servers';
 import { pause } from '../support/wait';
@@ -12,16 +15,37 @@ const serve = localServers();
 const IDLE_MS = 300;
 const chunk = (i: number) => new Uint8Array(8192).fill(i % 256);
 
-async function readAll(body: AsyncIterable<Uint8Array>, between = 0): Promise<number> {
+/** Reads `body` to its end, giving each chunk to `after` before the next read; the bytes read. */
+type Drain = (body: PackageBody, after?: (bytes: number) => Promise<void>) => Promise<number>;
+
+const asIterator: Drain = async (body, after) => {
   let bytes = 0;
   for await (const piece of body) {
     bytes += piece.byteLength;
-    if (between > 0) await pause(between);
+    await after?.(bytes);
   }
   return bytes;
-}
+};
 
-describe('the idle limit of a package body', () => {
+const readByRead: Drain = async (body, after) => {
+  let bytes = 0;
+  for (;;) {
+    let piece: Uint8Array | null;
+    try {
+      piece = body.chunkOf(await body.read());
+    } catch (error) {
+      throw body.failureOf(error);
+    }
+    if (piece === null) return bytes;
+    bytes += piece.byteLength;
+    await after?.(bytes);
+  }
+};
+
+describe.each([
+  ['as an iterator', asIterator],
+  ['chunk by chunk', readByRead],
+])('the idle limit of a package body, read %s', (_style, readAll) => {
   it('does not count the time the app takes between chunks', async () => {
     // Six 8 KiB chunks ready at once, as Android's client hands them out; the reader takes 0.4
     // of the limit over each, 2.4 limits in all.
@@ -31,7 +55,8 @@ describe('the idle limit of a package body', () => {
       idleTimeoutMs: IDLE_MS,
     });
     const started = Date.now();
-    await expect(readAll(response.body, IDLE_MS * 0.4)).resolves.toBe(6 * 8192);
+    const between = () => pause(IDLE_MS * 0.4);
+    await expect(readAll(response.body, between)).resolves.toBe(6 * 8192);
     expect(Date.now() - started).toBeGreaterThan(IDLE_MS * 2);
   });
 
@@ -46,12 +71,10 @@ describe('the idle limit of a package body', () => {
     const response = await http.getStream(`${server.url}/apk/tirandel-tv.apk`, {
       idleTimeoutMs: IDLE_MS,
     });
-    let bytes = 0;
-    for await (const piece of response.body) {
-      bytes += piece.byteLength;
+    const slowThird = async (bytes: number) => {
       if (bytes === 3 * 8192) await pause(IDLE_MS * 1.5);
-    }
-    expect(bytes).toBe(20 * 8192);
+    };
+    await expect(readAll(response.body, slowThird)).resolves.toBe(20 * 8192);
   });
 
   it('keeps one watchdog for a body of many chunks, not a timer per chunk', async () => {

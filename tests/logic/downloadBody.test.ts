@@ -116,7 +116,7 @@ describe('a compressed package', () => {
 describe('bodies that reach the app only through another client', () => {
   async function runScripted(script: Script) {
     const scripted = scriptedFetch(script);
-    const http = createFetchHttp(scripted.fetch, ANDROID_HTTP);
+    const http = createFetchHttp(scripted.fetch, { ...ANDROID_HTTP, idleTimeoutMs: IDLE_LIMIT_MS });
     const h = await startApp({ url: 'http://tv.test', paths: [] }, { http });
     await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect(scripted.urls).toEqual([`http://tv.test${PATH}`]);
@@ -131,6 +131,20 @@ describe('bodies that reach the app only through another client', () => {
     expect(h.messages).toEqual([
       `${FAILED}La descarga se cortó antes de terminar (Exception: descarga incompleta: llegaron 1000 de 4000 bytes)`,
     ]);
+    expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
+  });
+
+  it('fails on a silent body that only its reader can end, after the idle limit', async () => {
+    // expo/fetch hands the abort to the native request: the pending read ends (done) only when
+    // the watchdog cancels the reader, and that end is the time-out, not a short body.
+    const started = Date.now();
+    const h = await runScripted({
+      headers: { 'Content-Length': String(pkg.length) },
+      chunks: quarters.slice(0, 1),
+      then: 'silence',
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(IDLE_LIMIT_MS - 20);
+    expect(h.messages).toEqual([SILENT]);
     expect([h.install.calls, openIds(h), h.openWriters()]).toEqual([[], [h.below.id], 0]);
   });
 

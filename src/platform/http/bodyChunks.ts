@@ -1,20 +1,21 @@
-// A response body as the app's download reads it, chunk by chunk. A plain iterator over the
-// stream's reader rather than an async generator: on a TV's engine Babel's lowering of the
-// generator and a promise race per chunk cost more JavaScript per 8 KiB than the download's
-// own work.
-import type { BodyReader } from './fetchHttp';
+// A response body as the app's download reads it, chunk by chunk. The download loop reads the
+// body's reader itself (`read`, then `chunkOf`): on a TV's engine each promise and call per
+// 8 KiB costs as much as the download's own work, so nothing is wrapped around the read.
+// The iterator form, for the other readers, is that same pair.
 import { HttpTimeout, type IdleLimit, type SlowLimit } from './httpLimits';
+import type { BodyRead, BodyReader, PackageBody } from './types';
 
 type Result = IteratorResult<Uint8Array, undefined>;
 
 const DONE: Result = { done: true, value: undefined };
+const ENDED: BodyRead = { done: true, value: undefined };
 
 /** A span of time as the failure's text says it: whole minutes in minutes, else seconds. */
 function span(ms: number): string {
   return ms % 60_000 === 0 ? `${ms / 60_000} min` : `${ms / 1000} s`;
 }
 
-export class BodyChunks implements AsyncIterableIterator<Uint8Array, undefined> {
+export class BodyChunks implements PackageBody, AsyncIterableIterator<Uint8Array, undefined> {
   private finished = false;
   /** When the wait for the current chunk began (performance.now()); -1 while none is awaited. */
   private waitingSince = -1;
@@ -38,16 +39,7 @@ export class BodyChunks implements AsyncIterableIterator<Uint8Array, undefined> 
   }
 
   next(): Promise<Result> {
-    if (this.expired !== null) return Promise.reject(this.expired);
-    if (this.reader === null || this.finished) return Promise.resolve(DONE);
-    if (this.idle !== undefined) {
-      this.waitingSince = performance.now();
-      if (this.marks.length === 0) this.marks.push({ at: this.waitingSince, bytes: 0 });
-      // One timer for the whole body. It is not moved per chunk: when it fires it checks how
-      // long the current wait has lasted and, short of the limit, sleeps for the rest.
-      this.watchdog ??= setTimeout(this.watch, this.idle.ms);
-    }
-    return this.reader.read().then(this.received, this.failed);
+    return this.read().then(this.iterated, this.failed);
   }
 
   async return(): Promise<Result> {
@@ -56,25 +48,46 @@ export class BodyChunks implements AsyncIterableIterator<Uint8Array, undefined> 
     return DONE;
   }
 
-  private readonly received = (
-    result: ReadableStreamReadResult<Uint8Array>,
-  ): Result | Promise<Result> => {
+  read(): Promise<BodyRead> {
+    if (this.expired !== null) return Promise.reject(this.expired);
+    if (this.reader === null || this.finished) return Promise.resolve(ENDED);
+    if (this.idle !== undefined) {
+      this.waitingSince = performance.now();
+      if (this.marks.length === 0) this.marks.push({ at: this.waitingSince, bytes: 0 });
+      // One timer for the whole body. It is not moved per chunk: when it fires it checks how
+      // long the current wait has lasted and, short of the limit, sleeps for the rest.
+      this.watchdog ??= setTimeout(this.watch, this.idle.ms);
+    }
+    return this.reader.read();
+  }
+
+  chunkOf(read: BodyRead): Uint8Array | null {
     // A read that the watchdog's cancel ended, or a chunk that came as it fired.
     if (this.expired !== null) throw this.expired;
-    if (result.done) {
+    if (read.done) {
       this.finish();
-      return DONE;
+      return null;
     }
     // An empty chunk is no chunk: the wait goes on.
-    if (result.value.byteLength === 0) return this.next();
+    if (read.value.byteLength === 0) return read.value;
     this.waitingSince = -1;
-    this.bytes += result.value.byteLength;
-    return { done: false, value: result.value };
+    this.bytes += read.value.byteLength;
+    return read.value;
+  }
+
+  failureOf(error: unknown): unknown {
+    this.finish();
+    return this.expired ?? error;
+  }
+
+  private readonly iterated = (read: BodyRead): Result | Promise<Result> => {
+    const chunk = this.chunkOf(read);
+    if (chunk === null) return DONE;
+    return chunk.byteLength === 0 ? this.next() : { done: false, value: chunk };
   };
 
   private readonly failed = (error: unknown): never => {
-    this.finish();
-    throw this.expired ?? error;
+    throw this.failureOf(error);
   };
 
   private readonly watch = (): void => {

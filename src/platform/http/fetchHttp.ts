@@ -2,15 +2,13 @@
 // logic tests run it in Node against real servers; each target passes in its own fetch.
 import { BodyChunks } from './bodyChunks';
 import { SLOW_BODY_LIMIT, startDeadline, type IdleLimit, type SlowLimit } from './httpLimits';
-import type { HttpClient, StreamedResponse, WholeResponse } from './types';
+import type { BodyReader, HttpClient, StreamedResponse, WholeResponse } from './types';
 
 /** The part of a response body this client reads: a ReadableStream's reader and cancel. */
 export interface BodyLike {
   getReader(): BodyReader;
   cancel(): Promise<void>;
 }
-
-export type BodyReader = Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'>;
 
 /** The part of a fetch response this client reads; expo/fetch and the global fetch both give it. */
 export interface FetchResponseLike {
@@ -184,10 +182,7 @@ function lengthOf(
   return { contentLength, lengthIsExact: contentLength > 0 && response.type !== 'cors' };
 }
 
-function chunksOf(
-  reader: BodyReader | null,
-  idle?: IdleLimit,
-): AsyncIterableIterator<Uint8Array, undefined> {
+function chunksOf(reader: BodyReader | null, idle?: IdleLimit): BodyChunks {
   return new BodyChunks(reader, idle);
 }
 

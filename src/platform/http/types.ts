@@ -2,6 +2,27 @@
 // a streamed GET for the package.
 import type { SlowLimit } from './httpLimits';
 
+/** The part of a response body's reader that the client uses. */
+export type BodyReader = Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'>;
+
+/** What one read of a body's reader settles with. */
+export type BodyRead = ReadableStreamReadResult<Uint8Array>;
+
+/**
+ * A package body under its limits, read chunk by chunk: as an async iterable, or, where every
+ * promise a chunk costs counts (the download loop on a TV's engine), read by read: `read()` is the
+ * reader's own promise, and what it settles with goes through `chunkOf` or `failureOf`, which keep the
+ * limits' account and say what it means.
+ */
+export interface PackageBody extends AsyncIterable<Uint8Array> {
+  /** Starts the wait for the next chunk: the body's own read, nothing wrapped around it. */
+  read(): Promise<BodyRead>;
+  /** The chunk a settled read brought, or null at the body's end; throws when a limit ended it. */
+  chunkOf(read: BodyRead): Uint8Array | null;
+  /** What a read that failed stands for: the limit's timeout when a limit ended the body. */
+  failureOf(error: unknown): unknown;
+}
+
 export interface WholeResponse {
   status: number;
   headers: { get(name: string): string | null };
@@ -26,7 +47,7 @@ export interface StreamedResponse {
    * TimeoutException when no byte comes for the idle limit, or when less than the slow limit's
    * bytes came in its window.
    */
-  body: AsyncIterable<Uint8Array>;
+  body: PackageBody;
   /** Releases the connection when the body is not read to its end. */
   cancel(): Promise<void>;
 }

@@ -7,6 +7,12 @@ export interface Script {
   headers?: Record<string, string>;
   /** The body's chunks; the body then ends without an error, whatever the head declared. */
   chunks: Uint8Array[];
+  /**
+   * 'silence': after its chunks the body sends nothing more and never ends by itself, whatever
+   * the request's abort signal does, as expo/fetch's body (its JavaScript stream ends only when
+   * the native side says so, or when its reader cancels it).
+   */
+  then?: 'end' | 'silence';
   /** 'cors' for a browser's cross-origin answer, whose Content-Encoding it hides. */
   type?: string;
 }
@@ -29,8 +35,10 @@ export function scriptedFetch(script: Script): ScriptedFetch {
       body: new ReadableStream<Uint8Array>({
         pull(controller) {
           const next = chunks.shift();
-          if (next === undefined) controller.close();
-          else controller.enqueue(next);
+          if (next !== undefined) controller.enqueue(next);
+          else if (script.then === 'silence') return new Promise<void>(() => {});
+          else controller.close();
+          return undefined;
         },
       }),
       type: script.type,
