@@ -1,5 +1,6 @@
 import type { PreferenceStore } from './device/types';
-import type { WebViewFacility, WebViewHost } from './webView/types';
+import type { WebViewHost } from './webView/hostProps';
+import type { WebViewFacility } from './webView/types';
 import { HostedWebViewController } from './webView/webViewController';
 
 let preferences: PreferenceStore | null = null;

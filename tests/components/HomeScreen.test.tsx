@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, Image, StyleSheet, Text } from 'react-
 
 import gearBitmap from '../../assets/gear.png';
 
-import type { WebViewHostProps } from '../../src/platform/webView/types';
+import type { WebViewHostProps } from '../../src/platform/webView/hostProps';
 import type { HostedWebViewController } from '../../src/platform/webView/webViewController';
 import type { HarnessOptions } from '../support/harness';
 import { ProgressValue } from '../../src/update/progressValue';

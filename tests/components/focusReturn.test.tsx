@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import type { AppDialog } from '../../src/home/dialogs';
-import type { WebViewHostProps } from '../../src/platform/webView/types';
+import type { WebViewHostProps } from '../../src/platform/webView/hostProps';
 import type { HostedWebViewController } from '../../src/platform/webView/webViewController';
 import { PinPad } from '../../src/settings/pin/pinPad';
 import { ProgressValue } from '../../src/update/progressValue';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { WebViewHostProps } from '../../src/platform/webView/types';
+import type { WebViewHostProps } from '../../src/platform/webView/hostProps';
 import { secondsLeft } from '../../src/shell/FaultPanel';
 import { OrvTvApp } from '../../src/shell/OrvTvApp';
 import type { Harness } from '../support/harness';

@@ -9,7 +9,7 @@ import { MessageBarHost } from '../../src/shell/MessageBarHost';
 import { OrvTvApp } from '../../src/shell/OrvTvApp';
 import { orvTheme } from '../../src/shell/theme';
 import { registerWebViewHost, registeredWebView } from '../../src/platform/registry';
-import type { WebViewHost } from '../../src/platform/webView/types';
+import type { WebViewHost } from '../../src/platform/webView/hostProps';
 import { makeHarness, type Harness, type HarnessOptions } from './harness';
 
 /**

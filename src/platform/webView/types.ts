@@ -1,9 +1,5 @@
-import type { ComponentType } from 'react';
-
-import type { HostedWebViewController } from './webViewController';
-
-// The web view as the app drives it: one controller per page, its page events, and the host
-// component each target draws it with.
+// The web view as the app drives it: one controller per page and its page events. The host
+// component each target draws it with is in hostProps.ts, beside the controller it shows.
 
 export interface LoadError {
   description: string;
@@ -65,19 +61,3 @@ export interface PageServer {
     cancel(): Promise<void>;
   }>;
 }
-
-export interface WebViewHostProps {
-  controller: HostedWebViewController;
-  /** The app's HTTP client, for a host that looks at the page's address first. */
-  server?: PageServer;
-  /** False while the error panel covers the page: the view stays alive but is not shown. */
-  visible: boolean;
-  /** How long the page's server may take to answer; tests shorten it. */
-  answerLimitMs?: number;
-  /** How long a load that has begun may show no progress; tests shorten it. */
-  stallLimitMs?: number;
-  /** False while a dialog is open: the page must not take the remote's focus from it. */
-  focusable?: boolean;
-}
-
-export type WebViewHost = ComponentType<WebViewHostProps>;

@@ -2,7 +2,7 @@ import { StyleSheet, TVFocusGuideView } from 'react-native';
 
 import { NativePage } from './nativePage';
 import { usePageCheck } from './pageProbe';
-import type { WebViewHost, WebViewHostProps } from './types';
+import type { WebViewHost, WebViewHostProps } from './hostProps';
 import { PAGE_STALL_LIMIT_MS } from './stallLimit';
 import { PAGE_ANSWER_LIMIT_MS } from './webViewController';
 

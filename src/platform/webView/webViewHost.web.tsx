@@ -2,7 +2,7 @@ import { createElement, useEffect, useMemo, useState } from 'react';
 
 import { logNotice } from '../../config/log';
 import { useFrameWatch } from './iframeWatch';
-import type { WebViewHost, WebViewHostProps } from './types';
+import type { WebViewHost, WebViewHostProps } from './hostProps';
 import { PAGE_STALL_LIMIT_MS } from './stallLimit';
 import { argbToCss, PAGE_ANSWER_LIMIT_MS } from './webViewController';
 
