@@ -27,6 +27,7 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       testMatch: ['<rootDir>/tests/components/**/*.test.tsx'],
       setupFiles: ['<rootDir>/tests/components/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/components/dialogViews.ts'],
       globalSetup: '<rootDir>/tests/components/globalSetup.ts',
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|react-native-safe-area-context|${esmOnly.join('|')}))`,

@@ -26,7 +26,7 @@ export interface NativeSide {
 const EXPECTED = { applicationId: APP_ID, signerSha256: null };
 export const OFFERED_BUILD = 2n;
 
-const NO_HASH: PackageHasher = { begin: () => ({ update() {}, hexDigest: async () => '' }) };
+const NO_HASH: PackageHasher = { begin: async () => ({ update() {}, hexDigest: async () => '' }) };
 
 /** One download through the app's modules; resolves with the bytes handed over. */
 export async function road(

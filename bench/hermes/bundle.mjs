@@ -65,7 +65,8 @@ function metroPass(file, source) {
     babelrc: false,
     configFile: false,
     presets: ['babel-preset-expo'],
-    plugins: ['react-native-paper/babel'],
+    // `import()` as a one-bundle build (Android's) has it.
+    plugins: ['react-native-paper/babel', join(ROOT, 'scripts/inlineImports.cjs')],
     caller: {
       name: 'metro',
       bundler: 'metro',

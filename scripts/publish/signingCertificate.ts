@@ -1,6 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 
-import { certificateSha256 } from '../../src/apk/certificate';
+import { certificateSha256 } from '../../src/crypto/sha256';
 import { signerCertificates, V2_BLOCK_ID, V3_BLOCK_ID } from '../../src/apk/signingBlock';
 import { NotAnApk } from './errors';
 import { firstCertificateOfPkcs7 } from './pkcs7';

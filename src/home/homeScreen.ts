@@ -63,7 +63,7 @@ export interface UpdateScreen extends HomeScreen {
     Platform,
     'http' | 'files' | 'installChannel' | 'packageHasher' | 'timer' | 'expectedPackage'
   >;
-  readonly toolkit: Pick<AppToolkit, 'dialogs' | 'drawn' | 'messages'>;
+  readonly toolkit: Pick<AppToolkit, 'dialogs' | 'views' | 'drawn' | 'messages'>;
   readonly _baseUrl: string;
   readonly _installedVersion: string;
   readonly _installedBuild: bigint;

@@ -6,6 +6,7 @@ import { loadTvPage } from '../web/loadTvPage';
 import { changePin } from './pin/changePin';
 import { trimTrailingSlashes } from '../config/serverAddress';
 import { TextValue, type SettingsModel } from './settingsModel';
+import { whenFetched } from './whenFetched';
 
 // Unicode White_Space and the byte order mark, which a pasted address may carry;
 // String.prototype.trim would leave U+0085 (NEL) in place.
@@ -18,11 +19,20 @@ export function trimServerText(text: string): string {
   return text.replace(EDGE_SPACE, '');
 }
 
+/** What the message bar says when the settings' code did not arrive, before the reason. */
+export const SETTINGS_UNREACHABLE = 'No se pudieron abrir los ajustes 😕';
+
+/** Shows the settings dialog, once its code is there (fetched at the first press). */
+export function openSettings(state: SettingsScreen): void | Promise<void> {
+  const ready = state.toolkit.views.prepare('settings');
+  return whenFetched(state, ready, () => showSettings(state), SETTINGS_UNREACHABLE);
+}
+
 /**
- * Shows the settings dialog. The input's text is made here, once per opening, so that it lives
- * exactly as long as this dialog: rebuilds keep what was typed, closing throws it away.
+ * The input's text is made here, once per opening, so that it lives exactly as long as this
+ * dialog: rebuilds keep what was typed, closing throws it away.
  */
-export function openSettings(state: SettingsScreen): void {
+function showSettings(state: SettingsScreen): void {
   const dialogs = state.toolkit.dialogs;
   const server = new TextValue(state._baseUrl);
 

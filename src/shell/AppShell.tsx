@@ -8,6 +8,7 @@ import { setAppTitle } from '../platform/device/title';
 import { createToolkit } from '../state/toolkit';
 import { AppContext, type AppServices } from './AppContext';
 import { DialogHost } from './DialogHost';
+import { appDialogViews } from './dialogViews';
 import { MessageBarHost } from './MessageBarHost';
 import { orvTheme } from './theme';
 
@@ -20,7 +21,10 @@ export const APP_TITLE = 'Tirandel ORV — TV';
  */
 export function AppShell(props: { services?: AppServices; restarted: boolean }) {
   const [app] = useState<AppServices>(() => {
-    const made = props.services ?? { platform: createAppPlatform(), toolkit: createToolkit() };
+    const made = props.services ?? {
+      platform: createAppPlatform(),
+      toolkit: createToolkit(appDialogViews),
+    };
     // The dialogs of the drawing that failed belong to a home screen that is gone.
     if (props.restarted) {
       const dialogs = made.toolkit.dialogs;

@@ -1,20 +1,36 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { logFailure } from '../config/log';
 import type { AppDialog } from '../home/dialogs';
 import type { DialogEntry, DialogStack } from '../state/dialogStack';
+import type { OnDemand } from '../state/onDemand';
 import { useEscapeKey } from '../platform/device/escapeKey';
 import { FocusTrap } from '../platform/device/FocusTrap';
-import { PinDialog } from '../settings/pin/PinDialog';
-import { SettingsDialog } from '../settings/SettingsDialog';
-import { _ProgressDialog } from '../update/ProgressDialog';
-import { UpdatePrompt } from '../update/UpdatePrompt';
 import { DialogFrame } from './DialogFrame';
+import { dialogViews } from './dialogViews';
+
+/**
+ * Draws again once `views` holds its view. Its opener prepared it, as a rule; a dialog shown
+ * without that (a toolkit that draws no screen of its own) gets it fetched here.
+ */
+function useArrival(views: OnDemand<unknown>): void {
+  const [, arrived] = useState(0);
+  const missing = views.loaded === undefined;
+  useEffect(() => {
+    if (!missing) return;
+    views.get().then(
+      () => arrived((count) => count + 1),
+      (error: unknown) => logFailure('fetching a dialog', error),
+    );
+  }, [missing, views]);
+}
 
 /**
  * One dialog's inside; `style` is what the toolkit's dialog gives its first child, the title,
- * and `titleId` the title's native id, by which the frame is named.
+ * and `titleId` the title's native id, by which the frame is named. Nothing until its view is
+ * there.
  */
 function DialogContent({
   content,
@@ -25,16 +41,25 @@ function DialogContent({
   titleId: string;
   style?: StyleProp<TextStyle>;
 }) {
+  useArrival(dialogViews[content.kind]);
   const title = { style, nativeID: titleId };
   switch (content.kind) {
-    case 'updatePrompt':
-      return <UpdatePrompt prompt={content.prompt} title={title} />;
-    case 'progress':
-      return <_ProgressDialog progress={content.progress} title={title} />;
-    case 'settings':
-      return <SettingsDialog settings={content.settings} title={title} />;
-    case 'pin':
-      return <PinDialog pad={content.pad} title={title} />;
+    case 'updatePrompt': {
+      const View = dialogViews.updatePrompt.loaded;
+      return View === undefined ? null : <View prompt={content.prompt} title={title} />;
+    }
+    case 'progress': {
+      const View = dialogViews.progress.loaded;
+      return View === undefined ? null : <View progress={content.progress} title={title} />;
+    }
+    case 'settings': {
+      const View = dialogViews.settings.loaded;
+      return View === undefined ? null : <View settings={content.settings} title={title} />;
+    }
+    case 'pin': {
+      const View = dialogViews.pin.loaded;
+      return View === undefined ? null : <View pad={content.pad} title={title} />;
+    }
   }
 }
 

@@ -2,11 +2,27 @@ import { DialogStack } from './dialogStack';
 import { MessageBar } from './messageBar';
 
 /**
- * What the application object provides to its home page: the dialog stack, whose entries are
- * the app's own kinds of dialog `D`, and the message bar.
+ * The views of the dialogs, fetched when first needed. Whoever opens a dialog prepares its view
+ * first, so that it opens whole or, when its code could not be fetched, not at all.
  */
-export interface Toolkit<D> {
+export interface DialogViews<K extends string> {
+  /**
+   * true when the views of `kinds` can be drawn now; otherwise their fetch, which rejects when
+   * one of them could not be fetched (the next call tries again).
+   */
+  prepare(...kinds: K[]): true | Promise<void>;
+}
+
+/** Views that are all there: for the logic without a screen, which draws none. */
+const VIEWS_AT_HAND: DialogViews<string> = { prepare: () => true };
+
+/**
+ * What the application object provides to its home page: the dialog stack, whose entries are
+ * the app's own kinds of dialog `D`, their views, and the message bar.
+ */
+export interface Toolkit<D extends { kind: string }> {
   dialogs: DialogStack<D>;
+  views: DialogViews<D['kind']>;
   messages: MessageBar;
   /**
    * Resolves once the screen has drawn what was set until now, so that a dialog about to close
@@ -33,6 +49,8 @@ function drawn(): Promise<void> {
   });
 }
 
-export function createToolkit<D>(): Toolkit<D> {
-  return { dialogs: new DialogStack<D>(), messages: new MessageBar(), drawn };
+export function createToolkit<D extends { kind: string }>(
+  views: DialogViews<D['kind']> = VIEWS_AT_HAND,
+): Toolkit<D> {
+  return { dialogs: new DialogStack<D>(), views, messages: new MessageBar(), drawn };
 }

@@ -11,6 +11,9 @@ type Reason = string | ((match: RegExpExecArray) => string);
 const BY_TEXT: readonly (readonly [RegExp, Reason])[] = [
   // The update road's own failures.
   [/\bdescarga incompleta\b|\bno llegó completo\b/, 'La descarga se cortó antes de terminar'],
+  // A part of the app fetched when first needed (a dialog, the package reader) did not arrive:
+  // Expo's chunk loader on the web says "Loading module <url> failed".
+  [/^AsyncRequireError\b|\bLoading module \S+ failed\b/, 'No llegó una parte de la aplicación'],
   [/\bSHA-256 del paquete no coincide\b/, 'El paquete descargado no es el anunciado'],
   // A manifest that could not be read (not JSON, no versionCode, too long).
   [

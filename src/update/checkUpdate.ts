@@ -1,8 +1,7 @@
 import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
-import { shortReason } from '../ui/failureReason';
 import { downloadAndInstall, isDownloading } from './downloadAndInstall';
-import { failureText, UpdateFailure } from './failure';
+import { failureText, UpdateFailure, viewerReason } from './failure';
 import { decodeManifest, type Manifest } from './manifest';
 import { dropWaitingOffer, offerWhenFree } from './offerWhenFree';
 import type { UpdatePromptModel } from './updatePromptModel';
@@ -29,6 +28,10 @@ export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise
     if (response.status !== 200) throw new UpdateFailure(`HTTP ${response.status}`);
     const manifest = readManifest(response.body, response.headers.get('content-type'));
     if (manifest.offeredBuild > state._installedBuild) {
+      // The prompt's view comes with the first offer; a failed fetch is this check's failure,
+      // and the next check tries again.
+      const ready = state.toolkit.views.prepare('updatePrompt');
+      if (ready !== true) await ready;
       // The answer is there: "searching" has had its moment, whether a prompt opens or not.
       if (searching !== null) state.toolkit.messages.hide(searching);
       if (state.mounted) showUpdateDialog(state, manifest, silent);
@@ -38,7 +41,8 @@ export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise
   } catch (error) {
     // Whoever mends the server needs the failure itself; the viewer, a short reason.
     logFailure(`the ${silent ? 'silent' : 'manual'} update check of ${url}`, error);
-    if (!silent && state.mounted) state._snack(`No pude buscar actualizaciones 😅 (${why(error)})`);
+    if (!silent && state.mounted)
+      state._snack(`No pude buscar actualizaciones 😅 (${viewerReason(error)})`);
   }
 }
 
@@ -49,12 +53,6 @@ function readManifest(body: Uint8Array, contentType: string | null): Manifest {
   } catch (error) {
     throw new UpdateFailure(`manifiesto no válido: ${failureText(error)}`);
   }
-}
-
-/** The reason the viewer reads, or the failure's own text when no reason is known for it. */
-function why(error: unknown): string {
-  const text = failureText(error);
-  return shortReason(text) ?? text;
 }
 
 /**

@@ -2,14 +2,18 @@ import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
 import type { FileReader, FileWriter } from '../platform/files/types';
 import type { StreamedResponse } from '../platform/http/types';
+import { OnDemand } from '../state/onDemand';
 import { PackageDigest } from './digest';
 import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
-import { requireThisApp, requireZipEnd } from './packageTrust';
 import { ProgressValue } from './progressValue';
 import { resolveUrl } from './resolveUrl';
 
 export const TARGET_FILE_NAME = '/orv-tv-update.apk';
+
+// What reads the package once it is written (the zip's records, the manifest and its inflater):
+// on the web a chunk of its own, fetched when a download starts.
+const packageReader = new OnDemand(() => import('./packageTrust'));
 
 // Two downloads would write the same target file at once; the second is refused instead.
 const running = new WeakSet<UpdateScreen>();
@@ -42,6 +46,18 @@ export async function downloadAndInstall(
   }
 
   running.add(state);
+  // The dialog's view comes with the first download; when it cannot be fetched, nothing starts
+  // and the next press tries again.
+  const view = state.toolkit.views.prepare('progress');
+  if (view !== true) {
+    try {
+      await view;
+    } catch (error) {
+      running.delete(state);
+      if (state.mounted) state._snack(updateFailureMessage(error));
+      return;
+    }
+  }
   const { dialogs } = state.toolkit;
   const progress = new ProgressValue();
   // A download cannot be cancelled, so Back leaves its dialog alone: a dialog gone while the
@@ -59,8 +75,13 @@ export async function downloadAndInstall(
   let written: string | null = null;
   try {
     const url = resolveUrl(state._baseUrl, path);
+    // What checks the package once it is written is fetched while the request goes out, and is
+    // there before the body is read: a package that could not be checked is not downloaded.
+    const reading = packageReader.get();
+    reading.catch(() => {});
     response = await state.platform.http.getStream(url);
     if (response.status !== 200) throw new UpdateFailure(`HTTP ${response.status}`);
+    const { requireThisApp, requireZipEnd } = await reading;
     // 0 while the length cannot be trusted to describe the body.
     let declared = response.contentLength;
     const exact = response.lengthIsExact;
@@ -70,7 +91,7 @@ export async function downloadAndInstall(
     writer = await state.platform.files.openWrite(target);
     const digest =
       promised.kind === 'sha256'
-        ? new PackageDigest(promised.hex, state.platform.packageHasher.begin(target))
+        ? new PackageDigest(promised.hex, await state.platform.packageHasher.begin(target))
         : null;
     let received = 0;
     // Read by read, the reader's own promise and no other: a chunk costs a TV's engine one.

@@ -1,4 +1,4 @@
-import { readableReason } from '../ui/failureReason';
+import { readableReason, shortReason } from '../ui/failureReason';
 
 /**
  * A failure of the update road's own making. It reads "Exception: …" in the message bar, the
@@ -20,6 +20,12 @@ export class PackageRefused extends Error {
 export function updateFailureMessage(error: unknown): string {
   if (error instanceof PackageRefused) return `No se pudo actualizar: ${error.message}`;
   return `No se pudo actualizar: ${readableReason(failureText(error))}`;
+}
+
+/** The reason the viewer reads, or the failure's own text when no reason is known for it. */
+export function viewerReason(error: unknown): string {
+  const text = failureText(error);
+  return shortReason(text) ?? text;
 }
 
 /** The failure's own text, as the platform gives it. */

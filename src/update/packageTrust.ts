@@ -2,7 +2,6 @@
 // the offered build, and (when the build pins one) signed by the pinned certificate. Android's
 // installer itself only refuses another signer for the same id and a lower build: a package of
 // another id is simply a new app, and this app may install apps.
-import { certificateSha256 } from '../apk/certificate';
 import { readPackageIdentity } from '../apk/manifest';
 import { PackageProblem, WHOLE_READ_LIMIT } from '../apk/problem';
 import {
@@ -12,6 +11,7 @@ import {
   V3_BLOCK_ID,
 } from '../apk/signingBlock';
 import { findEndRecord, readZipDirectory } from '../apk/zipDirectory';
+import { sha256Code } from '../crypto/sha256Code';
 import type { ExpectedPackage } from '../platform/device/types';
 import type { FileReader } from '../platform/files/types';
 import { PackageRefused, UpdateFailure } from './failure';
@@ -69,6 +69,7 @@ export async function requireThisApp(
         );
       // Every signer: one of them made for another Android version must not carry a stranger.
       const pinned = expected.signerSha256;
+      const { certificateSha256 } = await sha256Code.get();
       if (!signerCertificates(value).every((der) => certificateSha256(der) === pinned))
         throw new PackageRefused(
           'el paquete no está firmado con el certificado de esta aplicación',

@@ -150,6 +150,25 @@ describe('the Android build', () => {
     expect(sources.filter((source) => source.includes('/node_modules/react-native-svg/'))).toEqual([]);
   });
 
+  it('has in its one bundle the parts the web build fetches when first needed', () => {
+    // The web export makes a chunk of each `import()`; Metro's Android export keeps one bundle,
+    // and asyncRequire hands each module over from it.
+    const { dir } = androidExport();
+    expect(readdirSync(dir).filter((name) => name.endsWith('.hbc'))).toHaveLength(1);
+    const map = readdirSync(dir).find((name) => name.endsWith('.map')) ?? '';
+    const { sources }: { sources: string[] } = JSON.parse(readFileSync(join(dir, map), 'utf8'));
+    const onDemand = [
+      'src/settings/SettingsDialog.tsx',
+      'src/settings/pin/PinDialog.tsx',
+      'src/update/UpdatePrompt.tsx',
+      'src/update/ProgressDialog.tsx',
+      'src/update/packageTrust.ts',
+      'src/crypto/sha256.ts',
+      'node_modules/pako/lib/inflate.js',
+    ];
+    expect(onDemand.filter((file) => !sources.some((source) => source.endsWith(`/${file}`)))).toEqual([]);
+  });
+
   it('links the native file module that hashes the package', () => {
     const args = ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'];
     const config: unknown = JSON.parse(execFileSync('npx', args, { cwd: work, encoding: 'utf8' }));

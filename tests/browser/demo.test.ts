@@ -18,13 +18,13 @@ afterAll(async () => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-/** The server address the demo's web build was made for, read from the bundle it serves. */
+/** The server address the demo's web build was made for, read from the scripts its page loads. */
 async function builtFor(url: string): Promise<string[]> {
   const html = await (await fetch(`${url}/`)).text();
-  const script = /<script src="([^"]+)"/.exec(html)?.[1];
-  if (script === undefined) throw new Error(`no script in ${html}`);
-  const code = await (await fetch(`${url}${script}`)).text();
-  return [...new Set(code.match(/http:\/\/127\.0\.0\.1:\d+/g) ?? [])];
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error(`no script in ${html}`);
+  const code = await Promise.all(scripts.map(async (src) => (await fetch(`${url}${src}`)).text()));
+  return [...new Set(code.join('\n').match(/http:\/\/127\.0\.0\.1:\d+/g) ?? [])];
 }
 
 /** A demo build clears its bundler cache: one of its own keeps other builds of the run whole. */

@@ -26,7 +26,7 @@ describe('the Android package digest', () => {
   it('asks the native module for the SHA-256 of the closed file, once, at the end', async () => {
     const bytes = Buffer.from('a package, written in two chunks');
     const uri = pathToFileURL(join(dir, 'orv-tv-update.apk')).href;
-    const hash = appPackageHasher.begin(uri);
+    const hash = await appPackageHasher.begin(uri);
     hash.update(bytes.subarray(0, 10));
     hash.update(bytes.subarray(10));
     // Nothing is asked of the native side while the file is still being written.
@@ -39,7 +39,7 @@ describe('the Android package digest', () => {
   });
 
   it('passes on the native failure for a file that is not there', async () => {
-    const hash = appPackageHasher.begin(pathToFileURL(join(dir, 'missing.apk')).href);
+    const hash = await appPackageHasher.begin(pathToFileURL(join(dir, 'missing.apk')).href);
     await expect(hash.hexDigest()).rejects.toThrow('ENOENT');
   });
 });

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { promisedDigest } from '../../src/update/manifest';
 import { closedFileHasher, incrementalHasher } from '../../src/platform/files/hashStrategies';
 import { nodeFileSha256 } from '../support/node/sha256';
-import { createSha256 } from '../../src/platform/files/sha256';
+import { createSha256 } from '../../src/crypto/sha256';
 import type { PackageHasher } from '../../src/platform/files/types';
 import type { InstallReply } from '../support/fakes/FakeInstallChannel';
 import { gate } from '../support/servers';

@@ -5,11 +5,11 @@
 import { randomBytes } from 'node:crypto';
 
 import appJson from '../../app.json';
-import type { AppToolkit } from '../../src/home/dialogs';
+import type { AppDialog, AppToolkit } from '../../src/home/dialogs';
 import { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
 import { incrementalHasher } from '../../src/platform/files/hashStrategies';
-import { createSha256 } from '../../src/platform/files/sha256';
-import { createToolkit } from '../../src/state/toolkit';
+import { createSha256 } from '../../src/crypto/sha256';
+import { createToolkit, type DialogViews } from '../../src/state/toolkit';
 import type { FileSystem, PackageHasher } from '../../src/platform/files/types';
 import type { HttpClient } from '../../src/platform/http/types';
 import type { ExpectedPackage, PackageInfo } from '../../src/platform/device/types';
@@ -53,6 +53,8 @@ export interface HarnessOptions {
   packageHasher?: PackageHasher;
   /** The platform's random numbers; 0.5, the middle of every spread, unless a test brings its own. */
   random?: () => number;
+  /** The dialogs' views, as a screen fetches them; all at hand unless a test brings its own. */
+  views?: DialogViews<AppDialog['kind']>;
 }
 
 export function makeHarness(options: HarnessOptions = {}): Harness {
@@ -84,7 +86,7 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     // The web build's digest unless a test picks another strategy.
     packageHasher: options.packageHasher ?? incrementalHasher(createSha256),
   };
-  const toolkit: AppToolkit = createToolkit();
+  const toolkit: AppToolkit = createToolkit(options.views);
   const messages: string[] = [];
   toolkit.messages.subscribe(() => {
     if (toolkit.messages.current) messages.push(toolkit.messages.current.text);

@@ -3,7 +3,7 @@ import type { IncrementalHash, PackageHasher } from './types';
 /** Feeds every chunk to a hash as it is written, so the file is never read back. */
 export function incrementalHasher(create: () => IncrementalHash): PackageHasher {
   return {
-    begin() {
+    async begin() {
       const hash = create();
       return {
         update: (chunk) => hash.update(chunk),
@@ -19,7 +19,7 @@ export function incrementalHasher(create: () => IncrementalHash): PackageHasher 
  */
 export function closedFileHasher(digestFile: (path: string) => Promise<string>): PackageHasher {
   return {
-    begin(path) {
+    async begin(path) {
       return {
         update() {},
         hexDigest: async () => (await digestFile(path)).toLowerCase(),

@@ -54,6 +54,9 @@ export interface PackageHash {
  * closed file in native code (an engine without one cannot afford per-byte JavaScript).
  */
 export interface PackageHasher {
-  /** Starts the digest of the package about to be written to `path`. */
-  begin(path: string): PackageHash;
+  /**
+   * Starts the digest of the package about to be written to `path`: at once, or once the
+   * hash's code has been fetched (the web build's, when the first download needs it).
+   */
+  begin(path: string): Promise<PackageHash>;
 }

@@ -1,7 +1,11 @@
 import { logFailure } from '../../config/log';
 import type { SettingsScreen } from '../../home/homeScreen';
+import { allReady } from '../../state/onDemand';
+import { whenFetched } from '../whenFetched';
 import { PinPad } from './pinPad';
 import { showPad } from './showPad';
+
+const NOT_SAVED = 'No se pudo guardar el PIN 😕';
 
 /** The settings dialog's PIN button: sets a PIN when there is none, removes it when there is. */
 export async function changePin(state: SettingsScreen): Promise<void> {
@@ -10,12 +14,16 @@ export async function changePin(state: SettingsScreen): Promise<void> {
     isSet = await state._settingsPin.isSet();
   } catch (error) {
     logFailure('reading the settings PIN', error);
-    if (state.mounted) state._snack('No se pudo guardar el PIN 😕');
+    if (state.mounted) state._snack(NOT_SAVED);
     return;
   }
   if (!state.mounted) return;
-  if (isSet) await removePin(state);
-  else askForNewPin(state);
+  if (isSet) {
+    await removePin(state);
+    return;
+  }
+  const ready = allReady([state.toolkit.views.prepare('pin'), state._settingsPin.prepare()]);
+  await whenFetched(state, ready, () => askForNewPin(state), NOT_SAVED);
 }
 
 async function removePin(state: SettingsScreen): Promise<void> {
@@ -52,7 +60,7 @@ function askForNewPin(state: SettingsScreen): void {
       },
       (error: unknown) => {
         logFailure('storing the settings PIN', error);
-        if (state.mounted) state._snack('No se pudo guardar el PIN 😕');
+        if (state.mounted) state._snack(NOT_SAVED);
       },
     );
   });

@@ -1,7 +1,5 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-
+import { fromHex, toHex } from '../../crypto/hex';
+import { sha256Code } from '../../crypto/sha256Code';
 import type { RandomBytes } from '../../platform/device/types';
 
 // A four-digit PIN has ten thousand values: no hash keeps someone who can read the app's storage
@@ -31,15 +29,21 @@ export interface PinRecord {
   readonly key: Uint8Array;
 }
 
-function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: KEY_BYTES, asyncTick: SLICE_MS });
+/** The hash's code for a PIN dialog, fetched with it: true when it is there already. */
+export function preparePinHash(): true | Promise<void> {
+  return sha256Code.prepare();
+}
+
+async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const { pbkdf2Sha256 } = await sha256Code.get();
+  return pbkdf2Sha256(pin, salt, iterations, KEY_BYTES, SLICE_MS);
 }
 
 /** "pbkdf2-sha256$iterations$salt$key", salt and key in hex, for a new random salt. */
 export async function hashPin(pin: string, random: RandomBytes): Promise<string> {
   const salt = random(SALT_BYTES);
   const key = await derive(pin, salt, PIN_ITERATIONS);
-  return [SCHEME, PIN_ITERATIONS.toString(), bytesToHex(salt), bytesToHex(key)].join('$');
+  return [SCHEME, PIN_ITERATIONS.toString(), toHex(salt), toHex(key)].join('$');
 }
 
 /**
@@ -56,7 +60,7 @@ export function readPinRecord(stored: string): PinRecord | null {
   const known = iterations === PIN_ITERATIONS || iterations === EARLIER_PIN_ITERATIONS;
   if (!known || count !== iterations.toString()) return null;
   if (!/^(?:[0-9a-f]{2})+$/.test(saltHex) || !/^[0-9a-f]{64}$/.test(keyHex)) return null;
-  return { iterations, salt: hexToBytes(saltHex), key: hexToBytes(keyHex) };
+  return { iterations, salt: fromHex(saltHex), key: fromHex(keyHex) };
 }
 
 /** Whether `pin` is the one `record` was made from. */

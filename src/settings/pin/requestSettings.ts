@@ -1,6 +1,8 @@
 import { logFailure } from '../../config/log';
 import type { SettingsScreen } from '../../home/homeScreen';
-import { openSettings } from '../openSettings';
+import { allReady } from '../../state/onDemand';
+import { openSettings, SETTINGS_UNREACHABLE } from '../openSettings';
+import { isFetching, whenFetched } from '../whenFetched';
 import { PinPad } from './pinPad';
 import type { PinCheck } from './settingsPin';
 import { showPad } from './showPad';
@@ -12,29 +14,29 @@ import { showPad } from './showPad';
 export function requestSettings(state: SettingsScreen): Promise<void> {
   // Read at start-up already, as a rule: then the dialog opens on the press itself.
   const known = state._settingsPin.known;
-  if (known !== undefined) {
-    openGuarded(state, known);
-    return Promise.resolve();
-  }
+  if (known !== undefined) return Promise.resolve(openGuarded(state, known));
   return state._settingsPin.isSet().then(
     (guarded) => openGuarded(state, guarded),
     (error: unknown) => {
       // A store that cannot be read cannot keep a new server or PIN either: the settings can
       // change nothing that lasts, and the operator is not shut out by a fault.
       logFailure('reading the settings PIN', error);
-      openGuarded(state, false);
+      return openGuarded(state, false);
     },
   );
 }
 
-function openGuarded(state: SettingsScreen, guarded: boolean): void {
-  // A second press while the store was read opens nothing more.
+function openGuarded(state: SettingsScreen, guarded: boolean): void | Promise<void> {
+  // A second press while the store was read, or the dialogs fetched, opens nothing more.
   const open = state.toolkit.dialogs.entries.some(
     (entry) => entry.content.kind === 'settings' || entry.content.kind === 'pin',
   );
-  if (!state.mounted || open) return;
-  if (guarded) askForPin(state);
-  else openSettings(state);
+  if (!state.mounted || open || isFetching(state)) return;
+  if (!guarded) return openSettings(state);
+  // The PIN dialog, its check and the settings behind it all come with the first press.
+  const views = state.toolkit.views.prepare('pin', 'settings');
+  const ready = allReady([views, state._settingsPin.prepare()]);
+  return whenFetched(state, ready, () => askForPin(state), SETTINGS_UNREACHABLE);
 }
 
 function askForPin(state: SettingsScreen): void {
@@ -57,7 +59,7 @@ function askForPin(state: SettingsScreen): void {
         if (!dialogs.isOpen(entry)) return;
         if (outcome.kind === 'right') {
           dialogs.close(entry);
-          openSettings(state);
+          void openSettings(state);
         } else if (outcome.kind === 'wrong') {
           pad.reset({ status: 'PIN incorrecto' });
         } else {

@@ -2,7 +2,7 @@ import { logError, logFailure } from '../../config/log';
 import { PIN_KEY, PIN_LOCK_KEY } from '../../config/preferenceKeys';
 import type { Platform } from '../../platform/appPlatform';
 import type { PreferenceStore, RandomBytes } from '../../platform/device/types';
-import { hashPin, outdated, pinMatches, readPinRecord } from './pinHash';
+import { hashPin, outdated, pinMatches, preparePinHash, readPinRecord } from './pinHash';
 import { formatLock, lockoutMs, parseLock, remainingMs, UNLOCKED, type PinLock } from './pinLock';
 
 export type PinCheck =
@@ -42,6 +42,11 @@ export class SettingsPin {
     private readonly clock: Pick<Platform, 'now' | 'elapsed'>,
     private readonly random: RandomBytes,
   ) {}
+
+  /** Fetches the hash's code, which a PIN dialog needs: true when it is there already. */
+  prepare(): true | Promise<void> {
+    return preparePinHash();
+  }
 
   /** Whether a PIN is set, when that has been read already; undefined before. */
   get known(): boolean | undefined {
