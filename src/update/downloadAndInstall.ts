@@ -4,9 +4,10 @@ import type { FileReader, FileWriter } from '../platform/files/types';
 import type { StreamedResponse } from '../platform/http/types';
 import { OnDemand } from '../state/onDemand';
 import { PackageDigest } from './digest';
-import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
+import { updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
 import { ProgressValue } from './progressValue';
+import { copyBody, truncated } from './copyBody';
 import { resolveUrl } from './resolveUrl';
 
 export const TARGET_FILE_NAME = '/orv-tv-update.apk';
@@ -83,7 +84,7 @@ export async function downloadAndInstall(
     if (response.status !== 200) throw new UpdateFailure(`HTTP ${response.status}`);
     const { requireThisApp, requireZipEnd } = await reading;
     // 0 while the length cannot be trusted to describe the body.
-    let declared = response.contentLength;
+    const declared = response.contentLength;
     const exact = response.lengthIsExact;
 
     const target = `${await state.platform.files.temporaryDirectory()}${TARGET_FILE_NAME}`;
@@ -93,39 +94,14 @@ export async function downloadAndInstall(
       promised.kind === 'sha256'
         ? new PackageDigest(promised.hex, await state.platform.packageHasher.begin(target))
         : null;
-    let received = 0;
-    // Read by read, the reader's own promise and no other: a chunk costs a TV's engine one.
-    const body = response.body;
-    for (;;) {
-      let chunk: Uint8Array | null;
-      try {
-        chunk = body.chunkOf(await body.read());
-      } catch (error) {
-        const failure = body.failureOf(error);
-        // The connection broke off before the declared end: say how much came. A body that
-        // went silent says so itself.
-        if (declared > 0 && received < declared && !isTimeout(failure)) {
-          throw truncated(received, declared);
-        }
-        throw failure;
-      }
-      if (chunk === null) break;
-      // Written as it arrives: a package is never held whole in memory. Each write is awaited
-      // before the next read: on Android it is a synchronous native call behind a promise, so
-      // keeping one in flight overlapped nothing and cost two promise operations a chunk.
-      await writer.write(chunk);
-      digest?.update(chunk);
-      received += chunk.byteLength;
-      // More bytes than declared: the length described something else (an encoding the head
-      // did not name), so the dialog goes back to "connecting" rather than pass 100 %.
-      if (received > declared) declared = 0;
-      progress.value = declared > 0 ? received / declared : 0;
-    }
+    const copied = await copyBody(response.body, writer, digest, progress, declared);
     response = null;
     await writer.close();
     writer = null;
     // A package cut short or not the promised one must never reach the installer.
-    if (exact && declared > 0 && received < declared) throw truncated(received, declared);
+    if (exact && copied.declared > 0 && copied.received < copied.declared) {
+      throw truncated(copied.received, copied.declared);
+    }
     // Read back from the closed file, once: nothing of this costs a chunk anything.
     reader = await state.platform.files.openRead(target);
     // Whatever the length said, or when it said nothing (a compressed body, a connection that
@@ -166,10 +142,6 @@ async function discard(state: UpdateScreen, path: string): Promise<void> {
   } catch (error) {
     logFailure('deleting a refused package', error);
   }
-}
-
-function truncated(received: number, declared: number): UpdateFailure {
-  return new UpdateFailure(`descarga incompleta: llegaron ${received} de ${declared} bytes`);
 }
 
 /** Lets go of a connection and files left open by a failure; their own failures no longer matter. */
