@@ -1,21 +1,13 @@
-import { makeHarness } from '../support/harness';
-import { settle } from '../support/wait';
+import { at, startedWall } from '../support/wall';
 
 // What the heartbeat watch's "frozen" gets on a wall left alone: the host reports it through
 // the controller, with whether the view's page ever beat; the home screen decides.
 
 const MINUTE = 60_000;
-const at = (day: number, hour: number) => new Date(2026, 0, 5 + day, hour).getTime();
 
 /** A wall whose page loaded at 10:00 on day 0, its routines (the nightly view) started. */
 async function wall() {
-  const h = makeHarness({ stored: { server: 'http://tv.local' } });
-  h.timers.clock = at(0, 10);
-  h.state.attach();
-  await settle();
-  h.webView.last.finish();
-  h.timers.fireNext();
-  const notices = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const { h, notices } = await startedWall();
   /** `minutes` later the current page is found frozen, as its host reports it. */
   const frozenAfter = (minutes: number, beaten: boolean) => {
     h.timers.fireUntil(h.timers.clock + minutes * MINUTE);
