@@ -1,6 +1,6 @@
 import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
-import type { FileReader, FileWriter } from '../platform/files/types';
+import type { FileReader, FileSystem, FileWriter } from '../platform/files/types';
 import type { StreamedResponse } from '../platform/http/types';
 import { PackageDigest } from './digest';
 import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
@@ -11,12 +11,14 @@ import { resolveUrl } from './resolveUrl';
 
 export const TARGET_FILE_NAME = '/orv-tv-update.apk';
 
-// Two downloads would write the same target file at once; the second is refused instead.
-const running = new WeakSet<UpdateScreen>();
+// Two downloads would write the same target file at once; the second is refused instead. Kept
+// by the file system that holds the target, not by home screen: a download goes on when its
+// screen is drawn anew after a render fault, and the new screen must not start another.
+const running = new WeakSet<FileSystem>();
 
-/** A download of this home screen's is under way. */
+/** A download into this home screen's target file is under way, whoever started it. */
 export function isDownloading(state: UpdateScreen): boolean {
-  return running.has(state);
+  return running.has(state.platform.files);
 }
 
 /**
@@ -30,7 +32,8 @@ export async function downloadAndInstall(
   build: bigint,
   promised: PromisedDigest = NO_DIGEST,
 ): Promise<void> {
-  if (running.has(state)) {
+  const { files } = state.platform;
+  if (running.has(files)) {
     if (state.mounted) state._snack('Ya se está descargando una actualización ⏳');
     return;
   }
@@ -41,7 +44,7 @@ export async function downloadAndInstall(
     return;
   }
 
-  running.add(state);
+  running.add(files);
   const { dialogs } = state.toolkit;
   const progress = new ProgressValue();
   // A download cannot be cancelled, so Back leaves its dialog alone: a dialog gone while the
@@ -133,7 +136,7 @@ export async function downloadAndInstall(
     if (state.mounted) dialogs.close(progressDialog);
     if (state.mounted) state._snack(updateFailureMessage(error));
   } finally {
-    running.delete(state);
+    running.delete(files);
   }
 }
 
