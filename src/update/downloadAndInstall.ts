@@ -1,15 +1,20 @@
 import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
+import type { ExpectedPackage } from '../platform/device/types';
 import type { FileReader, FileSystem, FileWriter } from '../platform/files/types';
 import type { StreamedResponse } from '../platform/http/types';
 import { PackageDigest } from './digest';
-import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
+import { isTimeout, PackageRefused, updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
 import { requireThisApp, requireZipEnd } from './packageTrust';
 import { ProgressValue } from './progressValue';
 import { resolveUrl } from './resolveUrl';
 
 export const TARGET_FILE_NAME = '/orv-tv-update.apk';
+
+/** Why a build whose config does not say which package is its own takes no update. */
+const UNKNOWN_PACKAGE =
+  'esta build no sabe qué paquete puede instalar: su configuración no lo dice';
 
 // Two downloads would write the same target file at once; the second is refused instead. Kept
 // by the file system that holds the target, not by home screen: a download goes on when its
@@ -41,6 +46,16 @@ export async function downloadAndInstall(
     // Refused before anything is fetched: a typo in the manifest must not turn the check off.
     const failure = new UpdateFailure('el sha256 del manifiesto no son 64 dígitos hexadecimales');
     if (state.mounted) state._snack(updateFailureMessage(failure));
+    return;
+  }
+  // Known before anything is fetched: a build that cannot tell which package is its own would
+  // only refuse the package once it had come whole.
+  let expected: ExpectedPackage;
+  try {
+    expected = state.platform.expectedPackage();
+  } catch (error) {
+    logFailure('reading what an update must be from the app config', error);
+    if (state.mounted) state._snack(updateFailureMessage(new PackageRefused(UNKNOWN_PACKAGE)));
     return;
   }
 
@@ -112,7 +127,7 @@ export async function downloadAndInstall(
     // closed early): an APK is a zip, and a zip ends with its central directory's end record.
     const endRecord = await requireZipEnd(reader);
     await digest?.verify();
-    await requireThisApp(reader, endRecord, state.platform.expectedPackage(), {
+    await requireThisApp(reader, endRecord, expected, {
       offered: build,
       installed: state._installedBuild,
     });
