@@ -31,7 +31,8 @@ export interface ConfirmingSchedule {
 /** The crashes of the page's renderer, as the page's events report them. */
 export interface CrashSeries {
   loadStarted(): void;
-  crashed(): 'reload' | 'first again' | 'wait';
+  /** `stoppedAgoMs`: how long before now the page stopped (a hang is noticed late). */
+  crashed(stoppedAgoMs?: number): 'reload' | 'first again' | 'wait';
   readonly inSeries: boolean;
 }
 

@@ -1,5 +1,7 @@
 import { BACKGROUND } from '../config/defaults';
+import { logNotice } from '../config/log';
 import type { TvPageScreen } from '../home/homeScreen';
+import { HEARTBEAT_LIMIT_MS } from '../platform/webView/pageScript';
 import { CRASHING_DESCRIPTION } from './crashBackoff';
 import { loadFailureText } from './failureText';
 import { tvPageAddress } from './pageAddress';
@@ -21,9 +23,9 @@ export function initWeb(state: TvPageScreen): void {
   let gatewayAnswer = false;
   // A dead renderer leaves a blank view that no page event will ever repair, and a hung page
   // is no better: a fresh one at once, unless it keeps dying, which then waits on the retry
-  // schedule with the panel.
-  const replaceDeadPage = () => {
-    const next = state._crashes.crashed();
+  // schedule with the panel. `stoppedAgoMs`: how long ago the page stopped.
+  const replaceDeadPage = (stoppedAgoMs = 0) => {
+    const next = state._crashes.crashed(stoppedAgoMs);
     if (next !== 'wait') {
       // A page that stayed up a minute ended the earlier series and its longer pauses.
       if (next === 'first again') state._autoRetry.succeeded();
@@ -31,6 +33,10 @@ export function initWeb(state: TvPageScreen): void {
       return;
     }
     if (!state.mounted) return;
+    logNotice(
+      'the TV page stopped again within a minute of its load: the error panel shows, and the ' +
+        'retry schedule brings the next web view',
+    );
     state.setState(() => {
       state._loading = false;
       state._error = loadFailureText(CRASHING_DESCRIPTION, state._baseUrl);
@@ -71,9 +77,13 @@ export function initWeb(state: TvPageScreen): void {
       state._confirming.cancel();
       state._autoRetry.failed();
     },
-    onRendererGone: replaceDeadPage,
+    onRendererGone: () => replaceDeadPage(),
     onPageFrozen: (beaten) => {
-      if (state._freezes.frozen(beaten)) replaceDeadPage();
+      if (!state._freezes.frozen(beaten)) return;
+      // A page that beat stopped when its beats did, a whole silence ago: one that hangs soon
+      // after every load is a page that keeps dying. One that never beat may be a healthy page
+      // that does not run the app's script; only the silent-page rule limits it.
+      replaceDeadPage(beaten ? HEARTBEAT_LIMIT_MS : 0);
     },
   });
   controller.loadRequest(tvPageAddress(state._baseUrl));
