@@ -21,6 +21,8 @@ export function initWeb(state: TvPageScreen): void {
   controller.setBackgroundColor(BACKGROUND);
   // Whether the answer whose page-finished comes next was a gateway error.
   let gatewayAnswer = false;
+  // Until this view's first load has ended: whether the app put it up by itself.
+  let unattended = state._viewByItself;
   // A dead renderer leaves a blank view that no page event will ever repair, and a hung page
   // is no better: a fresh one at once, unless it keeps dying, which then waits on the retry
   // schedule with the panel. `stoppedAgoMs`: how long ago the page stopped.
@@ -47,6 +49,8 @@ export function initWeb(state: TvPageScreen): void {
     onPageFinished: (_url, statusSeen = true) => {
       const gateway = gatewayAnswer;
       gatewayAnswer = false;
+      const byItself = unattended;
+      unattended = false;
       if (!state.mounted) return;
       state.setState(() => {
         state._loading = false;
@@ -56,10 +60,12 @@ export function initWeb(state: TvPageScreen): void {
       // shown like any page, and tried again on the retry schedule until the real page is back.
       if (gateway) state._autoRetry.failed();
       // A page whose renderer keeps dying has not stayed up by finishing a load.
-      else if (!state._crashes.inSeries && state._autoRetry.succeeded() && !statusSeen) {
-        // Back after failed loads, but unread: it may be a proxy's answer while the server
-        // restarts, which nothing else would ever reload before the next night.
-        state._confirming.arm();
+      else if (!state._crashes.inSeries) {
+        const recovered = state._autoRetry.succeeded();
+        // Back after failed loads, or up in a view nobody watched come up (the nightly one, say,
+        // while a proxy still answers for a restarting server), but unread: it may be the
+        // proxy's error page, which nothing else would ever reload before the next night.
+        if ((recovered || byItself) && !statusSeen) state._confirming.arm();
       }
     },
     onHttpError: (statusCode) => {
@@ -69,6 +75,7 @@ export function initWeb(state: TvPageScreen): void {
       // Images, scripts and frames of the page may fail; only the page itself counts.
       if (!error.isForMainFrame) return;
       gatewayAnswer = false;
+      unattended = false;
       if (!state.mounted) return;
       state.setState(() => {
         state._loading = false;
