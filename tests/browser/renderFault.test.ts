@@ -39,16 +39,21 @@ const setBrokenTags = (page: Page, tags: string[]) =>
     (window as unknown as { brokenTags: string[] }).brokenTags = value;
   }, tags);
 
+/** The app on the demo server, on a fake clock, its console kept, with `tags` broken from the start. */
+async function openBroken(tags: string[]): Promise<{ page: Page; logged: ConsoleMessage[] }> {
+  const tv = await suite.start(demoServer().server);
+  const logged: ConsoleMessage[] = [];
+  const page = await openApp(suite.browser, suite.appUrl, tv, async (p) => {
+    p.on('console', (message) => logged.push(message));
+    await p.clock.install();
+    await breakElements(p, tags);
+  });
+  return { page, logged };
+}
+
 describe('a render fault in the browser', () => {
   it('shows the panel, logs where it failed, and draws the app again 10 s later, 20 s while it keeps failing', async () => {
-    const { server } = demoServer();
-    const tv = await suite.start(server);
-    const logged: ConsoleMessage[] = [];
-    const page = await openApp(suite.browser, suite.appUrl, tv, async (p) => {
-      p.on('console', (message) => logged.push(message));
-      await p.clock.install();
-      await breakElements(p, ['iframe']);
-    });
+    const { page, logged } = await openBroken(['iframe']);
     await panel(page, 10).waitFor();
     await expect(page.getByLabel('Ajustes').count()).resolves.toBe(0);
     await screenshot(page, 'render-fault');
@@ -74,14 +79,7 @@ describe('a render fault in the browser', () => {
   });
 
   it('a fault while a dialog is drawn shows the panel too, and the app comes back without the dialog', async () => {
-    const { server } = demoServer();
-    const tv = await suite.start(server);
-    const logged: ConsoleMessage[] = [];
-    const page = await openApp(suite.browser, suite.appUrl, tv, async (p) => {
-      p.on('console', (message) => logged.push(message));
-      await p.clock.install();
-      await breakElements(p, []);
-    });
+    const { page, logged } = await openBroken([]);
     await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
     // The settings dialog's server field cannot be made: drawing the dialog fails.
     await setBrokenTags(page, ['input']);

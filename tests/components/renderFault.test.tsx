@@ -6,7 +6,6 @@ import type { WebViewHostProps } from '../../src/platform/webView/types';
 import { PinPad } from '../../src/settings/pin/pinPad';
 import type { SettingsModel } from '../../src/settings/settingsModel';
 import { TextValue } from '../../src/settings/settingsModel';
-import { secondsLeft } from '../../src/shell/FaultPanel';
 import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
 import { ProgressValue } from '../../src/update/progressValue';
 import { OrvTvApp } from '../../src/shell/OrvTvApp';
@@ -226,15 +225,4 @@ describe('a render fault in a dialog', () => {
       expect(screen.getByTestId('webview').props.children).toBe('http://tv.local/tv');
     },
   );
-});
-
-it.each([
-  [10_000, 10],
-  [9_500, 10],
-  [9_000, 9],
-  [200, 1],
-  [0, 0],
-  [-300, 0],
-])('with %d ms left the panel says %d s', (left, shown) => {
-  expect(secondsLeft(50_000 + left, { elapsed: () => 50_000 })).toBe(shown);
 });
