@@ -6,6 +6,14 @@ export class HttpTimeout extends Error {
   override name = 'TimeoutException';
 }
 
+/**
+ * A time limit of the HTTP client ran out; its text already says which. Told by its name, not
+ * its class: an error may come from another realm.
+ */
+export function isTimeout(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TimeoutException';
+}
+
 export interface Deadline {
   race<T>(work: Promise<T>): Promise<T>;
   clear(): void;
