@@ -2,7 +2,7 @@ import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
 import type { ExpectedPackage } from '../platform/device/types';
 import type { FileReader, FileSystem, FileWriter } from '../platform/files/types';
-import { isTimeout } from '../platform/http/httpLimits';
+import { isTimeout } from '../config/timeoutError';
 import type { StreamedResponse } from '../platform/http/types';
 import { PackageDigest } from './digest';
 import { PackageRefused, updateFailureMessage, UpdateFailure } from './failure';

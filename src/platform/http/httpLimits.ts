@@ -2,16 +2,10 @@
 // whatever fetch does with the abort (expo/fetch and OkHttp set no limits of their own), and
 // the abort lets the connection go.
 
-export class HttpTimeout extends Error {
-  override name = 'TimeoutException';
-}
+import { TIMEOUT_NAME } from '../../config/timeoutError';
 
-/**
- * A time limit of the HTTP client ran out; its text already says which. Told by its name, not
- * its class: an error may come from another realm.
- */
-export function isTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutException';
+export class HttpTimeout extends Error {
+  override name = TIMEOUT_NAME;
 }
 
 export interface Deadline {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { logNotice } from '../../config/log';
-import { isTimeout } from '../http/httpLimits';
+import { isTimeout } from '../../config/timeoutError';
 import { fileAnswerReason, NOT_A_PAGE_DESCRIPTION } from './fileAnswer';
 import type { PageServer } from './types';
 import { noAnswerDescription, type HostedWebViewController } from './webViewController';
