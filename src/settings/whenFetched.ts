@@ -1,6 +1,6 @@
 import { logFailure } from '../config/log';
 import type { SettingsScreen } from '../home/homeScreen';
-import { viewerReason } from '../update/failure';
+import { withReason } from '../update/failure';
 
 // Screens with a press whose dialog is still being fetched.
 const fetching = new WeakSet<SettingsScreen>();
@@ -13,7 +13,7 @@ export function isFetching(state: SettingsScreen): boolean {
 /**
  * Opens a dialog once its code is there (`ready`, from the toolkit's views): at once when an
  * earlier press fetched it, else when the fetch ends, if the home screen is still up. A fetch
- * that fails shows `failure` with the reason in the message bar, and the next press tries
+ * that fails shows `failure` with its reason in the message bar, and the next press tries
  * again.
  */
 export function whenFetched(
@@ -32,7 +32,7 @@ export function whenFetched(
     (error: unknown) => {
       fetching.delete(state);
       logFailure('fetching a dialog', error);
-      if (state.mounted) state._snack(`${failure} (${viewerReason(error)})`);
+      if (state.mounted) state._snack(withReason(failure, error));
     },
   );
 }

@@ -1,7 +1,7 @@
 import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
 import { downloadAndInstall, isDownloading } from './downloadAndInstall';
-import { failureText, UpdateFailure, viewerReason } from './failure';
+import { failureText, UpdateFailure, withReason } from './failure';
 import { decodeManifest, type Manifest } from './manifest';
 import { dropWaitingOffer, offerWhenFree } from './offerWhenFree';
 import type { UpdatePromptModel } from './updatePromptModel';
@@ -42,7 +42,7 @@ export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise
     // Whoever mends the server needs the failure itself; the viewer, a short reason.
     logFailure(`the ${silent ? 'silent' : 'manual'} update check of ${url}`, error);
     if (!silent && state.mounted)
-      state._snack(`No pude buscar actualizaciones 😅 (${viewerReason(error)})`);
+      state._snack(withReason('No pude buscar actualizaciones 😅', error));
   }
 }
 

@@ -1,7 +1,8 @@
 import type { FileWriter } from '../platform/files/types';
 import type { PackageBody } from '../platform/http/types';
 import type { PackageDigest } from './digest';
-import { isTimeout, UpdateFailure } from './failure';
+import { isTimeout } from '../config/timeoutError';
+import { UpdateFailure } from './failure';
 import type { ProgressValue } from './progressValue';
 
 // The download's loop, in a function of its own: a TV's engine keeps an async function's locals

@@ -1,10 +1,11 @@
 import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
-import type { FileReader, FileWriter } from '../platform/files/types';
+import type { ExpectedPackage } from '../platform/device/types';
+import type { FileReader, FileSystem, FileWriter } from '../platform/files/types';
 import type { StreamedResponse } from '../platform/http/types';
 import { OnDemand } from '../state/onDemand';
 import { PackageDigest } from './digest';
-import { updateFailureMessage, UpdateFailure } from './failure';
+import { PackageRefused, updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
 import { ProgressValue } from './progressValue';
 import { copyBody, truncated } from './copyBody';
@@ -16,12 +17,18 @@ export const TARGET_FILE_NAME = '/orv-tv-update.apk';
 // on the web a chunk of its own, fetched when a download starts.
 const packageReader = new OnDemand(() => import('./packageTrust'));
 
-// Two downloads would write the same target file at once; the second is refused instead.
-const running = new WeakSet<UpdateScreen>();
+/** Why a build whose config does not say which package is its own takes no update. */
+const UNKNOWN_PACKAGE =
+  'esta build no sabe qué paquete puede instalar: su configuración no lo dice';
 
-/** A download of this home screen's is under way. */
+// Two downloads would write the same target file at once; the second is refused instead. Kept
+// by the file system that holds the target, not by home screen: a download goes on when its
+// screen is drawn anew after a render fault, and the new screen must not start another.
+const running = new WeakSet<FileSystem>();
+
+/** A download into this home screen's target file is under way, whoever started it. */
 export function isDownloading(state: UpdateScreen): boolean {
-  return running.has(state);
+  return running.has(state.platform.files);
 }
 
 /**
@@ -35,7 +42,8 @@ export async function downloadAndInstall(
   build: bigint,
   promised: PromisedDigest = NO_DIGEST,
 ): Promise<void> {
-  if (running.has(state)) {
+  const { files } = state.platform;
+  if (running.has(files)) {
     if (state.mounted) state._snack('Ya se está descargando una actualización ⏳');
     return;
   }
@@ -45,8 +53,18 @@ export async function downloadAndInstall(
     if (state.mounted) state._snack(updateFailureMessage(failure));
     return;
   }
+  // Known before anything is fetched: a build that cannot tell which package is its own would
+  // only refuse the package once it had come whole.
+  let expected: ExpectedPackage;
+  try {
+    expected = state.platform.expectedPackage();
+  } catch (error) {
+    logFailure('reading what an update must be from the app config', error);
+    if (state.mounted) state._snack(updateFailureMessage(new PackageRefused(UNKNOWN_PACKAGE)));
+    return;
+  }
 
-  running.add(state);
+  running.add(files);
   // The dialog's view comes with the first download; when it cannot be fetched, nothing starts
   // and the next press tries again.
   const view = state.toolkit.views.prepare('progress');
@@ -54,7 +72,7 @@ export async function downloadAndInstall(
     try {
       await view;
     } catch (error) {
-      running.delete(state);
+      running.delete(files);
       if (state.mounted) state._snack(updateFailureMessage(error));
       return;
     }
@@ -108,7 +126,7 @@ export async function downloadAndInstall(
     // closed early): an APK is a zip, and a zip ends with its central directory's end record.
     const endRecord = await requireZipEnd(reader);
     await digest?.verify();
-    await requireThisApp(reader, endRecord, state.platform.expectedPackage(), {
+    await requireThisApp(reader, endRecord, expected, {
       offered: build,
       installed: state._installedBuild,
     });
@@ -132,7 +150,7 @@ export async function downloadAndInstall(
     if (state.mounted) dialogs.close(progressDialog);
     if (state.mounted) state._snack(updateFailureMessage(error));
   } finally {
-    running.delete(state);
+    running.delete(files);
   }
 }
 

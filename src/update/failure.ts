@@ -22,10 +22,13 @@ export function updateFailureMessage(error: unknown): string {
   return `No se pudo actualizar: ${readableReason(failureText(error))}`;
 }
 
-/** The reason the viewer reads, or the failure's own text when no reason is known for it. */
-export function viewerReason(error: unknown): string {
-  const text = failureText(error);
-  return shortReason(text) ?? text;
+/**
+ * A failure as the viewer reads it: the fixed `text`, then a reason in Spanish. When no reason
+ * fits, the fixed text alone: the platform's own words are for the log.
+ */
+export function withReason(text: string, error: unknown): string {
+  const reason = shortReason(failureText(error));
+  return reason === null ? text : `${text} (${reason})`;
 }
 
 /** The failure's own text, as the platform gives it. */
@@ -43,9 +46,4 @@ function hasCause(error: unknown): error is { cause: unknown } {
 function messageOf(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || !('message' in value)) return null;
   return typeof value.message === 'string' && value.message !== '' ? value.message : null;
-}
-
-/** A time limit of the HTTP client ran out; its text already says which. */
-export function isTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutException';
 }

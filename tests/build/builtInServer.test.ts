@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -10,13 +8,12 @@ import { createAppServer } from '../../server/appServer.mjs';
 import { demoServer, launchBrowser } from '../browser/browser';
 import { close, listen } from '../support/servers';
 import { exportWeb as exportWebIn } from './exportWeb';
+import { androidAppConfig } from '../support/node/androidAppConfig';
 
 // The built-in server is fixed when the app is built: each build carries the value its own
 // build was given, whatever was built before it.
 jest.setTimeout(240_000);
 
-const ROOT = join(__dirname, '..', '..');
-const run = promisify(execFile);
 let work: string;
 
 beforeAll(() => {
@@ -79,15 +76,9 @@ describe('the built-in server', () => {
   });
 
   it('is what expo-constants hands the Android app: the config its Gradle task writes', async () => {
-    const script = join(dirname(require.resolve('expo-constants/package.json')), 'scripts');
-    const read = async (server: string | undefined) => {
+    const read = async (server: string | undefined): Promise<unknown> => {
       const output = mkdtempSync(join(work, 'android-'));
-      const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
-      delete env.ORV_TV_SERVER_URL;
-      if (server !== undefined) env.ORV_TV_SERVER_URL = server;
-      await run(process.execPath, [join(script, 'getAppConfig.js'), ROOT, output], { env });
-      const config: unknown = JSON.parse(readFileSync(join(output, 'app.config'), 'utf8'));
-      return config;
+      return JSON.parse(await androidAppConfig(output, { ORV_TV_SERVER_URL: server }));
     };
     await expect(read('http://192.168.1.20:8080/')).resolves.toMatchObject({
       extra: { defaultServerUrl: 'http://192.168.1.20:8080' },

@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 
 import { createAppServer } from '../../server/appServer.mjs';
 import { demoServer, launchBrowser, openApp, APP_VERSION } from '../browser/browser';
@@ -11,14 +9,13 @@ import { APP_ID } from '../support/appConfig';
 import { close, listen } from '../support/servers';
 import { waitUntil } from '../support/wait';
 import { exportWeb } from './exportWeb';
+import { androidAppConfig } from '../support/node/androidAppConfig';
 
 // The signer pin is fixed when the app is built: ORV_TV_SIGNER_SHA256 goes through app.config.ts
 // into the config the app reads, and a build that has it hands over only packages signed with
 // that certificate.
 jest.setTimeout(240_000);
 
-const ROOT = join(__dirname, '..', '..');
-const run = promisify(execFile);
 let work: string;
 
 beforeAll(() => {
@@ -28,13 +25,8 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** The config expo-constants hands the Android app, as its Gradle task writes it. */
 async function androidConfig(pin: string | undefined): Promise<unknown> {
-  const script = join(dirname(require.resolve('expo-constants/package.json')), 'scripts');
   const output = mkdtempSync(join(work, 'android-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
-  delete env.ORV_TV_SIGNER_SHA256;
-  if (pin !== undefined) env.ORV_TV_SIGNER_SHA256 = pin;
-  await run(process.execPath, [join(script, 'getAppConfig.js'), ROOT, output], { env });
-  return JSON.parse(readFileSync(join(output, 'app.config'), 'utf8'));
+  return JSON.parse(await androidAppConfig(output, { ORV_TV_SIGNER_SHA256: pin }));
 }
 
 describe('the signer pin in the build', () => {

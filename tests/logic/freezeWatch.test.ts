@@ -1,21 +1,13 @@
-import { makeHarness } from '../support/harness';
-import { settle } from '../support/wait';
+import { at, startedWall } from '../support/wall';
 
 // What the heartbeat watch's "frozen" gets on a wall left alone: the host reports it through
 // the controller, with whether the view's page ever beat; the home screen decides.
 
 const MINUTE = 60_000;
-const at = (day: number, hour: number) => new Date(2026, 0, 5 + day, hour).getTime();
 
 /** A wall whose page loaded at 10:00 on day 0, its routines (the nightly view) started. */
 async function wall() {
-  const h = makeHarness({ stored: { server: 'http://tv.local' } });
-  h.timers.clock = at(0, 10);
-  h.state.attach();
-  await settle();
-  h.webView.last.finish();
-  h.timers.fireNext();
-  const notices = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const { h, notices } = await startedWall();
   /** `minutes` later the current page is found frozen, as its host reports it. */
   const frozenAfter = (minutes: number, beaten: boolean) => {
     h.timers.fireUntil(h.timers.clock + minutes * MINUTE);
@@ -35,6 +27,39 @@ describe('a page found frozen', () => {
     expect(notices).toHaveBeenLastCalledWith(
       'orv-tv: the TV page sent no heartbeat for 60 s: it has frozen, so it gets a fresh web view',
     );
+  });
+
+  it('that beat and hangs again soon after each fresh view waits on the retry schedule, with the panel', async () => {
+    const { h, notices, frozenAfter } = await wall();
+    // Its script hangs 30 s after each load begins: found frozen a minute after that.
+    frozenAfter(1.5, true);
+    expect([h.webView.controllers.length, h.state._error]).toEqual([2, null]);
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      h.timers.fireUntil(h.timers.clock + 1.5 * MINUTE);
+      h.webView.last.notifyFrozen(true);
+      expect(notices).toHaveBeenLastCalledWith(
+        'orv-tv: the TV page stopped again within a minute of its load: the error panel shows, ' +
+          'and the retry schedule brings the next web view',
+      );
+      expect(h.state._error).toBe(
+        'No pude cargar la TV 😢\nLa página se cerró varias veces seguidas\n(http://tv.local)',
+      );
+      const retryAt = h.state._autoRetry.dueAt ?? 0;
+      waits.push(Math.round((retryAt - h.timers.clock) / 1000));
+      h.timers.fireUntil(retryAt);
+      h.webView.last.finish();
+    }
+    // 5, 10, 20, 40 s and a minute (the middle of each spread), then the minute grid: no
+    // fresh view every 90 s for ever.
+    expect(waits).toEqual([5, 10, 20, 40, 60]);
+    expect(h.webView.controllers).toHaveLength(7);
+  });
+
+  it('that beat and ran a minute or more before it hung gets a fresh view every time', async () => {
+    const { h, frozenAfter } = await wall();
+    for (let i = 0; i < 8; i++) frozenAfter(2.5, true);
+    expect([h.webView.controllers.length, h.state._error]).toEqual([9, null]);
   });
 
   it('that never beat gets 3 fresh views in an hour, then none until the nightly view', async () => {

@@ -2,13 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { msUntilLocalHour, NIGHTLY_AFTER_DIALOG_MS } from '../../src/web/nightlyRefresh';
-import { makeHarness } from '../support/harness';
-import { settle } from '../support/wait';
+import { at, startedWall } from '../support/wall';
 
 const HOUR = 60 * 60 * 1000;
-/** A local time of day on 5 January 2026 (day 0) or a later day. */
-const at = (day: number, hour: number, minute = 0) =>
-  new Date(2026, 0, 5 + day, hour, minute).getTime();
 
 describe('the next 04:00', () => {
   it.each([
@@ -45,23 +41,11 @@ describe('the next 04:00', () => {
   });
 });
 
-/** A wall whose page loaded at 10:00 on day 0; its start-up check ran at 10:00:06. */
-async function wall() {
-  const h = makeHarness({ stored: { server: 'http://tv.local' } });
-  h.timers.clock = at(0, 10);
-  h.state.attach();
-  await settle();
-  h.webView.last.finish();
-  h.timers.fireNext();
-  const notices = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  return { h, notices };
-}
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('a fresh web view every night', () => {
   it('at 04:00 replaces a page up for more than 20 hours, not a younger one', async () => {
-    const { h, notices } = await wall();
+    const { h, notices } = await startedWall();
     // Day 1, 04:00: up for 18 hours.
     h.timers.fireUntil(at(1, 4));
     expect(h.webView.controllers).toHaveLength(1);
@@ -85,7 +69,7 @@ describe('a fresh web view every night', () => {
   });
 
   it('a page that a retry put up late in the evening is left for the night', async () => {
-    const { h } = await wall();
+    const { h } = await startedWall();
     h.timers.fireUntil(at(1, 21));
     h.webView.last.fail();
     h.timers.fireNext();
@@ -96,7 +80,7 @@ describe('a fresh web view every night', () => {
   });
 
   it('waits until an open dialog closes, and a moment more', async () => {
-    const { h } = await wall();
+    const { h } = await startedWall();
     h.timers.fireUntil(at(2, 3));
     h.state._openSettings();
     h.timers.fireUntil(at(2, 5));
@@ -114,7 +98,7 @@ describe('a fresh web view every night', () => {
   });
 
   it('with the settings open at 04:00, a new server saved there is the one fresh page', async () => {
-    const { h } = await wall();
+    const { h } = await startedWall();
     h.timers.fireUntil(at(2, 3, 50));
     h.state._openSettings();
     h.timers.fireUntil(at(2, 4, 10));
@@ -136,7 +120,7 @@ describe('a fresh web view every night', () => {
   ])(
     'with the wall clock %s, the page is replaced at 04:00 of the new clock',
     async (_n, by, wait) => {
-      const { h } = await wall();
+      const { h } = await startedWall();
       h.timers.fireUntil(at(1, 23));
       h.timers.setWallClock(by);
       h.timers.fireUntil(at(1, 23) + wait - 1);
@@ -151,7 +135,7 @@ describe('a fresh web view every night', () => {
   );
 
   it('a fresh page that fails to load gets the error panel and the retries', async () => {
-    const { h } = await wall();
+    const { h } = await startedWall();
     h.timers.fireUntil(at(2, 4));
     expect(h.webView.controllers).toHaveLength(2);
     h.webView.last.fail({ description: 'net::ERR_CONNECTION_REFUSED' });

@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 
 import {
   ApkFactory,
@@ -10,14 +8,14 @@ import {
   describeWithApkTools,
   missingTools,
 } from '../support/apkFixtures';
-import { ROOT, publish, readManifest } from '../support/publishRun';
+import { publish, readManifest } from '../support/publishRun';
+import { androidAppConfig } from '../support/node/androidAppConfig';
 
 // What the operator reads before a package goes out: the server it is built for, the signer
 // and the pin a build would take for it, a warning where the first package would bind the TVs
 // to the debug key, and nothing a package's own strings could do to the terminal.
 jest.setTimeout(90_000);
 
-const run = promisify(execFile);
 let dir: string;
 let factory: ApkFactory;
 /** The app config as expo-constants' Gradle task writes it into a package, built for tv.example.com. */
@@ -27,11 +25,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orv-publish-output-'));
   if (missingTools().length > 0) return;
   factory = await ApkFactory.create(dir);
-  const script = join(dirname(require.resolve('expo-constants/package.json')), 'scripts');
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
-  env.ORV_TV_SERVER_URL = 'https://tv.example.com';
-  await run(process.execPath, [join(script, 'getAppConfig.js'), ROOT, dir], { env });
-  appConfig = readFileSync(join(dir, 'app.config'), 'utf8');
+  appConfig = await androidAppConfig(dir, { ORV_TV_SERVER_URL: 'https://tv.example.com' });
 });
 
 afterAll(() => {

@@ -1,6 +1,7 @@
 import { logFailure } from '../../config/log';
 import type { SettingsScreen } from '../../home/homeScreen';
 import { allReady } from '../../state/onDemand';
+import { secondsShown, whenShownChanges } from '../../ui/countdown';
 import { openSettings, SETTINGS_UNREACHABLE } from '../openSettings';
 import { isFetching, whenFetched } from '../whenFetched';
 import { PinPad } from './pinPad';
@@ -89,10 +90,8 @@ function countDown(state: SettingsScreen, pad: PinPad, ms: number): () => void {
       pad.refuse(null);
       return;
     }
-    const seconds = Math.ceil(remaining / 1000);
-    pad.refuse(`Demasiados intentos. Espera ${seconds.toString()} s`);
-    // Until the number shown changes.
-    cancel = state.platform.timer(remaining - (seconds - 1) * 1000, () => {
+    pad.refuse(`Demasiados intentos. Espera ${secondsShown(remaining).toString()} s`);
+    cancel = whenShownChanges(state.platform.timer, remaining, () => {
       void state._settingsPin
         .lockedFor()
         .catch(() => 0)
