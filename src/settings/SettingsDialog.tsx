@@ -1,8 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { SECONDARY_TEXT } from '../config/defaults';
+import { DialogActions, DialogContent, DialogTitle } from '../ui/dialogParts';
 import type { DialogTitleProps } from '../ui/dialogTitle';
 import { FOCUS_RING, FOCUS_RING_WIDTH, FocusButton } from '../ui/FocusButton';
 import { useDialogReach } from '../ui/dialogReach';
@@ -27,8 +28,8 @@ export function SettingsDialog({
   const reachable = useDialogReach();
   return (
     <>
-      <Dialog.Title {...title}>⚙️ Tirandel ORV — TV</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle {...title}>⚙️ Tirandel ORV — TV</DialogTitle>
+      <DialogContent>
         <View style={styles.column}>
           <Text style={styles.version}>{settings.versionLine()}</Text>
           <View style={styles.gapAfterVersion} />
@@ -63,8 +64,8 @@ export function SettingsDialog({
             onPress={() => settings.changePin()}
           />
         </View>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
+      </DialogContent>
+      <DialogActions style={styles.actions}>
         <FocusButton
           mode="text"
           label="🔍 Buscar actualización"
@@ -78,7 +79,7 @@ export function SettingsDialog({
           // Not the input: focusing it would bring up the on-screen keyboard unasked.
           preferredFocus
         />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }

@@ -1,8 +1,9 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { usePreferredFocus } from '../platform/device/focus';
+import { DialogContent, DialogTitle } from '../ui/dialogParts';
 import { BAR_HEIGHT, DeterminateBar } from '../ui/DeterminateBar';
 import { useDialogReach } from '../ui/dialogReach';
 import { NO_OUTLINE } from '../ui/FocusButton';
@@ -31,8 +32,8 @@ function ProgressDialog({
   const focusProps = usePreferredFocus(box, reachable);
   return (
     <>
-      <Dialog.Title {...title}>⬇️ Descargando actualización…</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle {...title}>⬇️ Descargando actualización…</DialogTitle>
+      <DialogContent>
         <View
           ref={box}
           style={styles.box}
@@ -50,7 +51,7 @@ function ProgressDialog({
           <View style={styles.gap} />
           <Text style={styles.label}>{label}</Text>
         </View>
-      </Dialog.Content>
+      </DialogContent>
     </>
   );
 }

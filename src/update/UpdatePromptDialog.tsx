@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { DialogActions, DialogContent, DialogTitle } from '../ui/dialogParts';
 import type { DialogTitleProps } from '../ui/dialogTitle';
 import { FocusButton } from '../ui/FocusButton';
 import { SECONDARY_TEXT } from '../config/defaults';
@@ -18,8 +19,8 @@ export function UpdatePromptDialog({
 }) {
   return (
     <>
-      <Dialog.Title {...title}>{prompt.title}</Dialog.Title>
-      <Dialog.Content style={styles.content}>
+      <DialogTitle {...title}>{prompt.title}</DialogTitle>
+      <DialogContent style={styles.content}>
         <View style={styles.column}>
           {/* Notes of any length scroll inside the dialog; the rest always shows. */}
           {prompt.notes !== '' && <ScrollingNotes text={prompt.notes} />}
@@ -27,8 +28,8 @@ export function UpdatePromptDialog({
           {/* Read at every draw, so it always shows the fields as they are now. */}
           <Text style={styles.installed}>{prompt.installedLine()}</Text>
         </View>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
+      </DialogContent>
+      <DialogActions style={styles.actions}>
         <FocusButton mode="text" label="Después" onPress={prompt.later} />
         <FocusButton
           mode="filled"
@@ -37,7 +38,7 @@ export function UpdatePromptDialog({
           // The remote needs a place to start inside the dialog: its prominent button.
           preferredFocus
         />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }

@@ -146,7 +146,9 @@ describe('the Android build', () => {
     const needed = paperClosure(appPaperImports().entries);
     // A Paper module the app's imports do not reach came in by another road (the package index).
     expect(bundled.filter((file) => !needed.has(file))).toEqual([]);
-    expect(bundled).toContain('lib/module/components/Dialog/Dialog.js');
+    // The dialogs' parts come from their own modules; Paper's Dialog and its Modal stay out.
+    expect(bundled).toContain('lib/module/components/Dialog/DialogTitle.js');
+    expect(bundled).not.toContain('lib/module/components/Dialog/Dialog.js');
     expect(sources.filter((source) => source.includes('/node_modules/react-native-svg/'))).toEqual([]);
   });
 

@@ -11,13 +11,16 @@ import { appPaperImports, paperClosure } from '../support/paperModules';
 const INDEX = 'lib/module/index.js';
 const FAB = 'lib/module/components/FAB/FAB.js';
 const DIALOG = 'lib/module/components/Dialog/Dialog.js';
+// The dialogs take Paper's parts from their own modules: Paper's Dialog, with its Modal, stays out.
+const DIALOG_TITLE = 'lib/module/components/Dialog/DialogTitle.js';
 
 describe("the app's imports from Paper", () => {
   it('all have a module of their own, so the index and the components the app never shows stay out', () => {
     const { entries, unmapped } = appPaperImports();
     expect(unmapped).toEqual([]);
     const needed = paperClosure(entries);
-    expect(needed).toContain(DIALOG);
+    expect(needed).toContain(DIALOG_TITLE);
+    expect(needed).not.toContain(DIALOG);
     expect(needed).not.toContain(INDEX);
     expect(needed).not.toContain(FAB);
   });

@@ -1,10 +1,11 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { SECONDARY_TEXT } from '../../config/defaults';
 import { usePreferredFocus } from '../../platform/device/focus';
 import { usePinKeys } from '../../platform/device/pinKeys';
+import { DialogContent, DialogTitle } from '../../ui/dialogParts';
 import type { DialogTitleProps } from '../../ui/dialogTitle';
 import { FOCUS_RING, FOCUS_RING_WIDTH, NO_OUTLINE } from '../../ui/FocusButton';
 import { PIN_LENGTH, type PinPad } from './pinPad';
@@ -35,8 +36,8 @@ export function PinDialog({ pad, title }: { pad: PinPad; title?: DialogTitleProp
   const status = pad.checking ? 'Comprobando…' : pad.status;
   return (
     <>
-      <Dialog.Title {...title}>{pad.title}</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle {...title}>{pad.title}</DialogTitle>
+      <DialogContent>
         <View style={styles.column}>
           {pad.prompt !== null && <Text style={styles.prompt}>{pad.prompt}</Text>}
           <Pressable
@@ -65,7 +66,7 @@ export function PinDialog({ pad, title }: { pad: PinPad; title?: DialogTitleProp
           <Text style={styles.help}>Números del mando, o ▲▼ y OK</Text>
           <Text style={styles.help}>Atrás para salir</Text>
         </View>
-      </Dialog.Content>
+      </DialogContent>
     </>
   );
 }
