@@ -25,7 +25,9 @@ export function problemText(problem: PackageProblem): string {
     case 'entryDamaged':
       return `its entry ${subject} cannot be read`;
     case 'manifestNotBinaryXml':
-      return 'its AndroidManifest.xml is not a binary Android manifest';
+      return subject === ''
+        ? 'its AndroidManifest.xml is not a binary Android manifest'
+        : `its AndroidManifest.xml cannot be taken: ${subject}`;
     case 'noPackageName':
       return 'its manifest names no package';
     case 'noVersionCode':

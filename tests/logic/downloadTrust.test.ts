@@ -14,7 +14,12 @@ import { sendChunks } from '../support/servers';
 import { prompts, updateTestApps, type AppParts } from '../support/updateApp';
 import { waitUntil } from '../support/wait';
 import { standInApk } from '../../server/standInApk.mjs';
-import { deflatedEntryZip, deflatedZeros } from '../support/apkBytes';
+import {
+  deflatedEntryZip,
+  deflatedZeros,
+  manifestWithLongString,
+  MOST_ATTRIBUTES,
+} from '../support/apkBytes';
 import { zipOf } from '../support/zipOf';
 
 // The package is read before the hand-off: only this app, at the build the manifest offered,
@@ -88,6 +93,14 @@ describeWithApkTools('a real package, read before the hand-off', () => {
     const { h, kept } = await download(zipOf({ 'classes.dex': 'dex\n035' }), 9n);
     expect(h.messages).toEqual([REFUSED('el archivo no es un paquete de Android')]);
     expect([h.install.calls, kept]).toEqual([[], false]);
+  });
+
+  it('hands over a package whose manifest root names one string of 4 million characters 65 532 times', async () => {
+    const manifest = manifestWithLongString(4_000_000, MOST_ATTRIBUTES - 3);
+    const pkg = zipOf({ 'AndroidManifest.xml': manifest }, { deflate: true });
+    const { h, kept } = await download(pkg, 9n);
+    expect(h.messages).toEqual([INSTALLING]);
+    expect([h.install.calls.length, kept]).toEqual([1, true]);
   });
 
   it.each([

@@ -29,7 +29,8 @@ export function describeWithApkTools(name: string, body: () => void): void {
   describe.skip(name, body);
 }
 
-export type Signing = 'v3' | 'v2' | 'v1' | 'unsigned';
+/** v1+v2: both, as a build for Android 6 and earlier is signed (its .SF file names the v2 block). */
+export type Signing = 'v3' | 'v2' | 'v1' | 'v1+v2' | 'unsigned';
 
 export interface ApkSpec {
   readonly id?: string;
@@ -177,19 +178,27 @@ export class ApkFactory {
       '-F',
       unsigned,
     ]);
+    return this.sign(unsigned, spec);
+  }
+
+  /**
+   * Signs the package at `unsigned` as `spec` says (key a and v3 unless told), as a release
+   * build is signed; resolves to the signed file's path.
+   */
+  async sign(unsigned: string, spec: Pick<ApkSpec, 'key' | 'signing'> = {}): Promise<string> {
     const signing = spec.signing ?? 'v3';
     if (signing === 'unsigned') return unsigned;
     const key = spec.key ?? 'a';
     await this.key(key);
-    const out = join(this.dir, `package-${n}.apk`);
+    const out = join(this.dir, `package-${++this.count}.apk`);
     await run('apksigner', [
       'sign',
       '--min-sdk-version',
       '24',
       '--v1-signing-enabled',
-      String(signing === 'v1'),
+      String(signing === 'v1' || signing === 'v1+v2'),
       '--v2-signing-enabled',
-      String(signing === 'v2' || signing === 'v3'),
+      String(signing === 'v2' || signing === 'v3' || signing === 'v1+v2'),
       '--v3-signing-enabled',
       String(signing === 'v3'),
       '--ks',
@@ -201,6 +210,13 @@ export class ApkFactory {
       unsigned,
     ]);
     return out;
+  }
+
+  /** Signs a zip made byte by byte (a stand-in package), written to a file of its own first. */
+  async signBytes(bytes: Buffer, spec: Pick<ApkSpec, 'key' | 'signing'> = {}): Promise<string> {
+    const unsigned = join(this.dir, `made-${++this.count}.apk`);
+    writeFileSync(unsigned, bytes);
+    return this.sign(unsigned, spec);
   }
 }
 
