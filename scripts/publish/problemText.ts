@@ -17,7 +17,7 @@ export function problemText(problem: PackageProblem): string {
     case 'directoryDamaged':
       return 'its central directory is damaged';
     case 'signingBlockDamaged':
-      return 'its APK Signing Block is damaged';
+      return `its APK Signing Block is damaged${subject === '' ? '' : ` (${subject})`}`;
     case 'noManifest':
       return 'the zip holds no AndroidManifest.xml';
     case 'tooLarge':

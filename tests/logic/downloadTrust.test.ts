@@ -20,6 +20,7 @@ import {
   manifestWithLongString,
   MOST_ATTRIBUTES,
 } from '../support/apkBytes';
+import { splicedBlocks } from '../support/signingBlockEdit';
 import { zipOf } from '../support/zipOf';
 
 // The package is read before the hand-off: only this app, at the build the manifest offered,
@@ -200,6 +201,33 @@ describeWithApkTools('a real package, read before the hand-off', () => {
       });
       expect(h.messages).toEqual([message]);
       expect(kept).toBe(message === INSTALLING);
+    });
+
+    it.each<[string, () => Promise<Buffer>, string]>([
+      [
+        'signed v2 by the pinned key and by another',
+        async () => {
+          const unsigned = await apks.build({ versionCode: 9, signing: 'unsigned' });
+          const spec = { key: 'a', nextKey: 'b', signing: 'v2' } as const;
+          return readFileSync(await apks.sign(unsigned, spec));
+        },
+        'el paquete no está firmado con el certificado de esta aplicación',
+      ],
+      [
+        "whose signing block holds another key's blocks before the pinned key's",
+        async () => {
+          const a = await apks.build({ versionCode: 9, key: 'a' });
+          // The same entries signed with key b: its blocks, read first by the installer, hold too.
+          const b = await apks.sign(a, { key: 'b' });
+          return splicedBlocks(readFileSync(b), readFileSync(a));
+        },
+        'el archivo no es un paquete de Android',
+      ],
+    ])('refuses a package %s', async (_name, make, reason) => {
+      const parts = { expectedPackage: { signerSha256: pin } };
+      const { h, kept } = await download(await make(), 9n, '8', parts);
+      expect(h.messages).toEqual([REFUSED(reason)]);
+      expect([h.install.calls, kept]).toEqual([[], false]);
     });
 
     it('without a pin, another key is left to the installer', async () => {

@@ -61,6 +61,9 @@ const KEYS = {
 
 export type Key = keyof typeof KEYS;
 
+/** How a package is signed: with `key` (a unless told), and `nextKey` as a second signer (v2). */
+export type SignSpec = Pick<ApkSpec, 'key' | 'signing'> & { readonly nextKey?: Key };
+
 const FRAMEWORK_ATTRS = `<resources>
   <attr name="versionCode" format="integer"/>
   <attr name="versionName" format="string"/>
@@ -185,11 +188,13 @@ export class ApkFactory {
    * Signs the package at `unsigned` as `spec` says (key a and v3 unless told), as a release
    * build is signed; resolves to the signed file's path.
    */
-  async sign(unsigned: string, spec: Pick<ApkSpec, 'key' | 'signing'> = {}): Promise<string> {
+  async sign(unsigned: string, spec: SignSpec = {}): Promise<string> {
     const signing = spec.signing ?? 'v3';
     if (signing === 'unsigned') return unsigned;
     const key = spec.key ?? 'a';
     await this.key(key);
+    const next = spec.nextKey === undefined ? [] : [spec.nextKey];
+    for (const other of next) await this.key(other);
     const out = join(this.dir, `package-${++this.count}.apk`);
     await run('apksigner', [
       'sign',
@@ -205,6 +210,13 @@ export class ApkFactory {
       join(this.dir, `${key}.p12`),
       '--ks-pass',
       `pass:secret-${key}`,
+      ...next.flatMap((other) => [
+        '--next-signer',
+        '--ks',
+        join(this.dir, `${other}.p12`),
+        '--ks-pass',
+        `pass:secret-${other}`,
+      ]),
       '--out',
       out,
       unsigned,
@@ -213,15 +225,15 @@ export class ApkFactory {
   }
 
   /** Signs a zip made byte by byte (a stand-in package), written to a file of its own first. */
-  async signBytes(bytes: Buffer, spec: Pick<ApkSpec, 'key' | 'signing'> = {}): Promise<string> {
+  async signBytes(bytes: Buffer, spec: SignSpec = {}): Promise<string> {
     const unsigned = join(this.dir, `made-${++this.count}.apk`);
     writeFileSync(unsigned, bytes);
     return this.sign(unsigned, spec);
   }
 }
 
-/** The signer's certificate SHA-256 as apksigner itself reports it: the tests' independent witness. */
-export async function apksignerCertificate(apk: string): Promise<string> {
+/** What `apksigner verify --print-certs` says of the package: the tests' independent witness. */
+export async function apksignerOutput(apk: string): Promise<string> {
   const { stdout } = await run('apksigner', [
     'verify',
     '--min-sdk-version',
@@ -229,6 +241,12 @@ export async function apksignerCertificate(apk: string): Promise<string> {
     '--print-certs',
     apk,
   ]);
+  return stdout;
+}
+
+/** The signer's certificate SHA-256 as apksigner itself reports it. */
+export async function apksignerCertificate(apk: string): Promise<string> {
+  const stdout = await apksignerOutput(apk);
   const match = /certificate SHA-256 digest: ([0-9a-f]{64})/.exec(stdout);
   if (match?.[1] === undefined)
     throw new Error(`apksigner printed no certificate digest:\n${stdout}`);
