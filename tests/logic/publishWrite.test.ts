@@ -21,6 +21,7 @@ import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
 import {
   ROOT,
   publish,
+  publishThrough,
   readManifest,
   sha256,
   snapshot,
@@ -37,14 +38,16 @@ let dir: string;
 let v5: string;
 let v6: string;
 let big: string;
+let v6OfKeyB: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orv-publish-write-'));
   const factory = await ApkFactory.create(dir);
-  [v5, v6, big] = await Promise.all([
+  [v5, v6, big, v6OfKeyB] = await Promise.all([
     factory.build({ versionCode: 5, versionName: '1.5.0' }),
     factory.build({ versionCode: 6, versionName: '1.6.0' }),
     factory.build({ versionCode: 7, versionName: '1.7.0', assetBytes: 24 * 1024 * 1024 }),
+    factory.build({ versionCode: 6, versionName: '1.6.0', key: 'b' }),
   ]);
 });
 
@@ -119,6 +122,35 @@ describeWithApkTools('publishing', () => {
       sha256: sha256(readFileSync(v6)),
     });
     expect(snapshot(folder)).toEqual(before);
+  });
+
+  it('publishes the very file it checked, though the path is switched to another package meanwhile', async () => {
+    const folder = await servedFolder();
+    const link = join(dir, 'switched.apk');
+    symlinkSync(v6, link);
+    // Each time the run creates a file (its copy of the package, then the folder's temporary
+    // files), the operator's path is made to name build 6 signed with another key.
+    const created: string[] = [];
+    class Switching extends Scratch {
+      override async create(where: string) {
+        rmSync(link, { force: true });
+        symlinkSync(v6OfKeyB, link);
+        const file = await super.create(where);
+        created.push(file.path);
+        return file;
+      }
+    }
+
+    const run = await publishThrough(new Switching(), link, '--to', folder);
+
+    expect(run.err).toBe('');
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(/signer {10}CN=Test key a,/);
+    expect(sha256(readFileSync(join(folder, 'tirandel-tv-6.apk')))).toBe(sha256(readFileSync(v6)));
+    expect(readManifest(folder).sha256).toBe(sha256(readFileSync(v6)));
+    // The copy outside the folder and the folder's temporary files are all gone.
+    expect(created).toHaveLength(3);
+    expect(created.filter((path) => existsSync(path))).toEqual([]);
   });
 
   it('a reader of the folder sees the old pair or the new one, never a manifest without its whole package', async () => {
