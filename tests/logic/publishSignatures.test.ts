@@ -22,7 +22,7 @@ import {
   rewriteEntry,
   type Tamper,
 } from '../support/apkTampering';
-import { signedBy, splicedBlocks } from '../support/signingBlockEdit';
+import { signedBy, splicedBlocks, withPairs } from '../support/signingBlockEdit';
 import { publish, publishedFolder, snapshot } from '../support/publishRun';
 
 // A package the TVs' installer would refuse is never published: its signatures are checked as
@@ -141,6 +141,13 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
     })),
     'APK Signature Scheme v2',
     /its signed digests and its signatures name different algorithms/,
+  ],
+  [
+    'the v2 block taken away from a package signed v1+v2',
+    'v1+v2',
+    (file) => writeFileSync(file, withPairs(readFileSync(file), [])),
+    'JAR signature (v1)',
+    /its \.SF file says it was also signed with APK Signature Scheme v2, which the package does not hold \(signature stripped\?\)/,
   ],
   [
     'the signature file of a package signed v1 alone',
