@@ -8,6 +8,7 @@ import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join, sep } from 'node:path';
 
+import { requestPath } from './requestPath.mjs';
 import { sendTvPage } from './tvPage.mjs';
 
 const CORS = {
@@ -28,7 +29,11 @@ export function createUpdatesServer(folder) {
  */
 export function updatesHandler(folder) {
   return async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://updates').pathname;
+    const path = requestPath(req);
+    if (path === null) {
+      res.writeHead(400, CORS).end();
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, CORS).end();
       return;
