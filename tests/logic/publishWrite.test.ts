@@ -148,8 +148,9 @@ describeWithApkTools('publishing', () => {
     expect(run.out).toMatch(/signer {10}CN=Test key a,/);
     expect(sha256(readFileSync(join(folder, 'tirandel-tv-6.apk')))).toBe(sha256(readFileSync(v6)));
     expect(readManifest(folder).sha256).toBe(sha256(readFileSync(v6)));
-    // The copy outside the folder and the folder's temporary files are all gone.
-    expect(created).toHaveLength(3);
+    // The copy outside the folder and the folder's temporary files (the lock's text, the
+    // package, the manifest) are all gone.
+    expect(created).toHaveLength(4);
     expect(created.filter((path) => existsSync(path))).toEqual([]);
   });
 
@@ -207,8 +208,9 @@ describeWithApkTools('publishing', () => {
       watcher.close();
     }
     const names = [...created].filter((name) => name !== LOCK_NAME);
-    // One for the package, one for the manifest.
-    expect(names).toHaveLength(2);
+    // One for the lock's text before it is linked into place, one for the package, one for the
+    // manifest.
+    expect(names).toHaveLength(3);
     for (const name of names) expect(name).toMatch(/^\.publish-update-[0-9a-f]{32}\.tmp$/);
     expect(Object.keys(snapshot(folder))).toEqual([
       'tirandel-tv-5.apk',
