@@ -91,6 +91,18 @@ describe('the command line', () => {
     'http://h/a\\..\\apk',
     '/a/%2E%2E/apk',
     '/a/%2e/apk',
+    // No host typed, or one the URL parser reads otherwise: every TV would go to the one it reads.
+    'https:///apk',
+    'https:////apk',
+    'https://cdn%2eexample/apk',
+    'https://b\u00fccher.example/apk',
+    'https://cdn.example:0443/apk',
+    // The path of an address is held to the same segments as a path alone.
+    'https://cdn.example/a b',
+    'https://cdn.example/apk/\u0000',
+    'https://cdn.example/apk//tv',
+    'https://cdn.example\\apk',
+    'https://cdn.example/apk"',
   ])('refuses --url-path %s as a usage error', async (urlPath) => {
     const folder = emptyFolder();
     const result = await publish('x.apk', '--to', folder, '--url-path', urlPath);

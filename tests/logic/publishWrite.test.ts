@@ -94,6 +94,9 @@ describeWithApkTools('publishing', () => {
     // Dots inside a segment are no dot segments.
     ['/.well-known/tv..1', '/.well-known/tv..1/tirandel-tv-6.apk'],
     ['https://cdn.example/a.b/%2e%2ex', 'https://cdn.example/a.b/%2e%2ex/tirandel-tv-6.apk'],
+    // A host as the URL reads it: its case, its default port, an address and a port.
+    ['https://CDN.example:443', 'https://CDN.example:443/tirandel-tv-6.apk'],
+    ['http://[::1]:8080/apk/', 'http://[::1]:8080/apk/tirandel-tv-6.apk'],
   ])('--url-path %s gives url %s, and no notes key without --notes', async (urlPath, url) => {
     const folder = mkdtempSync(join(dir, 'srv-'));
     expect((await publish(v6, '--to', folder, '--url-path', urlPath)).code).toBe(0);
