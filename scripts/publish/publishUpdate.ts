@@ -185,7 +185,9 @@ async function checkAndWrite(
   } catch (error) {
     io.err(`Failed while writing into ${folder}: ${messageOf(error)}`);
     io.err(
-      'The temporary files were removed; version.json was not replaced unless the package was already in place.',
+      scratch.manifestReplaced
+        ? `version.json was replaced: the TVs are offered ${fileName}, but the folder was not flushed to the disk, so a power cut could still undo the release.`
+        : 'The temporary files were removed; version.json was not replaced unless the package was already in place.',
     );
     return EXIT.writeFailed;
   }

@@ -4,6 +4,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  renameSync,
   rmSync,
   symlinkSync,
   watch,
@@ -196,6 +197,30 @@ describeWithApkTools('publishing', () => {
     expect(run.err).toMatch(/^Failed while writing into /);
     expect(readFileSync(join(folder, 'version.json')).equals(manifest)).toBe(true);
     expect(snapshot(folder)).toEqual(before);
+  });
+
+  it('a folder that cannot be flushed once version.json is replaced is said to be published', async () => {
+    const folder = await servedFolder();
+    const moved = `${folder}-moved`;
+    // The second of the folder's files to be renamed into place is version.json: the folder is
+    // then moved away, so that flushing it fails.
+    let renamed = 0;
+    class MovedAway extends Scratch {
+      override forget(path: string) {
+        super.forget(path);
+        if (path.startsWith(`${folder}/.publish-update-`) && ++renamed === 2)
+          renameSync(folder, moved);
+      }
+    }
+
+    const run = await publishThrough(new MovedAway(), v6, '--to', folder);
+
+    expect(run.code).toBe(3);
+    expect(run.err.split('\n')).toEqual([
+      expect.stringMatching(/^Failed while writing into .*: ENOENT/),
+      'version.json was replaced: the TVs are offered tirandel-tv-6.apk, but the folder was not flushed to the disk, so a power cut could still undo the release.',
+    ]);
+    expect(readManifest(moved).versionCode).toBe(6);
   });
 
   it('writes through hidden temporary files with names nobody can guess, and leaves none', async () => {
