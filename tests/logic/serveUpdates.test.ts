@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,14 +25,9 @@ afterAll(() => {
 /** Listens on a port of 127.0.0.1 (any free one, or `port`); resolves to the port, or null if taken. */
 async function hold(port = 0): Promise<{ port: number; release: () => Promise<void> } | null> {
   const server = createServer();
-  const ok = await new Promise<boolean>((resolve) => {
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => resolve(true));
-  });
-  if (!ok) return null;
-  const address = server.address();
-  const held = typeof address === 'object' && address !== null ? address.port : 0;
-  return { port: held, release: () => new Promise((resolve) => server.close(() => resolve())) };
+  const url = await listen(server, port).catch(() => null);
+  if (url === null) return null;
+  return { port: Number(new URL(url).port), release: () => close(server) };
 }
 
 describe('npm run serve-updates', () => {
