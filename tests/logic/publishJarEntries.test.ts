@@ -1,11 +1,9 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { verifySignatures } from '../../scripts/publish/verifySignatures';
-import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
+import { ApkFactory, apksignerAccepts, describeWithApkTools } from '../support/apkFixtures';
 import { publish, snapshot } from '../support/publishRun';
 import { withDeclaredSize, withRecordCopy } from '../support/zipRecords';
 
@@ -13,7 +11,6 @@ import { withDeclaredSize, withRecordCopy } from '../support/zipRecords';
 // size, and no more inflating than a real package of that size could need.
 jest.setTimeout(120_000);
 
-const run = promisify(execFile);
 let dir: string;
 let apks: ApkFactory;
 
@@ -25,12 +22,6 @@ beforeAll(async () => {
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
-
-const apksignerAccepts = (file: string) =>
-  run('apksigner', ['verify', '--min-sdk-version', '24', file]).then(
-    () => true,
-    () => false,
-  );
 
 /** Publishes `file` into a new folder; the run, and whether the folder was left as it was. */
 async function publishInto(file: string) {

@@ -1,13 +1,12 @@
-import { execFile } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { verifySignatures } from '../../scripts/publish/verifySignatures';
 import {
   ApkFactory,
+  apksignerAccepts,
   apksignerOutput,
   describeWithApkTools,
   type Signing,
@@ -29,7 +28,6 @@ import { publish, publishedFolder, snapshot } from '../support/publishRun';
 // Android checks them, and apksigner, run on the same files, is the witness.
 jest.setTimeout(60_000);
 
-const run = promisify(execFile);
 const V2_ID = 0x7109871a;
 const V3_ID = 0xf05368c0;
 
@@ -48,13 +46,6 @@ afterAll(() => {
 /** The subject of the first signer apksigner reports, as the installer would see it. */
 const apksignerSubject = async (file: string) =>
   /Signer #1 certificate DN: (.*)/.exec(await apksignerOutput(file))?.[1] ?? '';
-
-/** Whether `apksigner verify` takes the file, as the installer would. */
-const apksignerAccepts = (file: string) =>
-  run('apksigner', ['verify', '--min-sdk-version', '24', file]).then(
-    () => true,
-    () => false,
-  );
 
 const cases: [string, Signing, Tamper, string, RegExp][] = [
   [

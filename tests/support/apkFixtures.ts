@@ -244,6 +244,13 @@ export async function apksignerOutput(apk: string): Promise<string> {
   return stdout;
 }
 
+/** Whether `apksigner verify` takes the file, as the installer would. */
+export const apksignerAccepts = (file: string): Promise<boolean> =>
+  run('apksigner', ['verify', '--min-sdk-version', '24', file]).then(
+    () => true,
+    () => false,
+  );
+
 /** The signer's certificate SHA-256 as apksigner itself reports it. */
 export async function apksignerCertificate(apk: string): Promise<string> {
   const stdout = await apksignerOutput(apk);
