@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -119,5 +120,54 @@ describe('the folder it serves', () => {
     } finally {
       await close(server);
     }
+  });
+
+  it('never answers with a file outside it, though a folder on the way is swapped for a symlink meanwhile', async () => {
+    const real = mkdtempSync(join(dir, 'swapped-'));
+    const elsewhere = mkdtempSync(join(dir, 'elsewhere-'));
+    mkdirSync(join(real, 'builds'));
+    writeFileSync(join(real, 'builds', 'tirandel-tv-6.apk'), 'package 6');
+    writeFileSync(join(elsewhere, 'tirandel-tv-6.apk'), 'not for the TVs');
+    symlinkSync('builds/tirandel-tv-6.apk', join(real, 'tirandel-tv-6.apk'));
+    // Another process turns builds/ into a symlink to the other folder and back, as fast as it can.
+    const swapper = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs');
+        const [builds, kept, elsewhere] = process.argv.slice(1);
+        for (const end = performance.now() + 3000; performance.now() < end; ) {
+          fs.renameSync(builds, kept);
+          fs.symlinkSync(elsewhere, builds);
+          fs.unlinkSync(builds);
+          fs.renameSync(kept, builds);
+        }`,
+        join(real, 'builds'),
+        join(real, 'kept'),
+        elsewhere,
+      ],
+      { stdio: 'inherit' },
+    );
+    const swapped = new Promise((resolve) => swapper.once('close', resolve));
+    const server = createUpdatesServer(real);
+    const url = await listen(server);
+    const seen = new Map<string, number>();
+    try {
+      while (swapper.exitCode === null) {
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, async () => {
+            const response = await fetch(`${url}/apk/tirandel-tv-6.apk`);
+            return `${response.status} ${await response.text()}`;
+          }),
+        );
+        for (const answer of answers) seen.set(answer, (seen.get(answer) ?? 0) + 1);
+      }
+    } finally {
+      await swapped;
+      await close(server);
+    }
+    expect([...seen.keys()].filter((answer) => answer.startsWith('200 '))).toEqual([
+      '200 package 6',
+    ]);
   });
 });
