@@ -35,10 +35,11 @@ export type AddressFault =
 
 export type CheckedAddress =
   | { readonly ok: true; /** The TV page's address, parsed. */ readonly tvPage: string }
+  | { readonly ok: false; readonly fault: Exclude<AddressFault, 'host character'> }
   | {
       readonly ok: false;
-      readonly fault: AddressFault;
-      /** What the host cannot hold. */ readonly character?: string;
+      readonly fault: 'host character';
+      /** What the host cannot hold. */ readonly character: string;
     };
 
 /** Scheme, "//" and the authority (up to the path, query or fragment) of an address. */
@@ -62,7 +63,10 @@ export function trimTrailingSlashes(text: string): string {
  * from the parsed URL, so no text as typed is ever resolved against anything else.
  */
 export function checkServerAddress(baseUrl: string): CheckedAddress {
-  const fault = (reason: AddressFault): CheckedAddress => ({ ok: false, fault: reason });
+  const fault = (reason: Exclude<AddressFault, 'host character'>): CheckedAddress => ({
+    ok: false,
+    fault: reason,
+  });
   if (baseUrl.length > MAX_ADDRESS_LENGTH) return fault('too long');
   // "http://" has lost its slashes to the trimming by now.
   if (/^https?:$/i.test(baseUrl)) return fault('no host');

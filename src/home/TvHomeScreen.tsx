@@ -67,7 +67,8 @@ export function TvHomeScreen() {
   useInert(page, dialogOpen);
   // "🔄 Reintentar" asks for the focus by itself whenever it can have it; the gear only when
   // the last dialog has closed and the page is up.
-  const focusReturn = useFocusReturn(dialogOpen, toolkit.dialogs.closedUnattended);
+  const error = state._error;
+  const focusReturn = useFocusReturn(dialogOpen, toolkit.dialogs.closedUnattended, error !== null);
   const openSettings = () => {
     state._requestSettings().catch(failureLogger('opening the settings'));
   };
@@ -84,13 +85,12 @@ export function TvHomeScreen() {
     },
   });
 
-  const error = state._error;
   const gearButton = (
     <GearButton
       ref={gear}
       onPress={openSettings}
       focusable={!dialogOpen}
-      preferredFocus={focusReturn.returning && error === null}
+      preferredFocus={focusReturn.returning}
       onFocusChange={(focused) => {
         gearFocused.current = focused;
         if (focused) focusReturn.arrived();

@@ -51,6 +51,8 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
   readonly _confirming: ConfirmingReloads;
   /** Keeps a page that never runs the heartbeat from being replaced every minute. */
   readonly _freezes: FreezeWatch;
+  /** The web view being put up now is one the app puts up by itself (see TvPageScreen). */
+  _viewByItself = false;
   /** The silent update checks after the one at start-up. */
   private readonly updateChecks: UpdateSchedule;
   /** The fresh web view at night. */
@@ -73,7 +75,9 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     this._autoRetry = new AutoRetry(platform, () => this._reloadByItself());
     this._settingsPin = new SettingsPin(platform.preferences, platform, platform.randomBytes);
     this._crashes = new CrashBackoff(platform.elapsed);
-    this._confirming = new ConfirmingReloads(platform, () => this._reloadByItself());
+    this._confirming = new ConfirmingReloads(platform, () =>
+      this._reloadByItself({ confirming: true }),
+    );
     this._freezes = new FreezeWatch(platform.elapsed);
     this.updateChecks = new UpdateSchedule(platform, () => {
       void this._checkUpdate({ silent: true });
@@ -131,15 +135,22 @@ export class _TvHomeScreenState extends Observable implements SettingsScreen {
     this.nightly.start();
   }
 
-  /** A reload nobody asked for: an automatic retry, the network back, a crashed page renderer. */
-  _reloadByItself(): void {
+  /**
+   * A reload nobody asked for: an automatic retry, the network back, a crashed or frozen page,
+   * the nightly view, a confirming reload (`confirming`).
+   */
+  _reloadByItself({ confirming = false }: { confirming?: boolean } = {}): void {
     if (!this.attached) return;
+    // A confirming reload's own view is covered by the one still due after it.
+    this._viewByItself = !confirming;
     try {
       this._loadTvPage();
     } catch (error) {
       logError('reloading the TV page failed', error);
       // Still nothing on screen works: keep trying at the usual pace.
       this._autoRetry.failed();
+    } finally {
+      this._viewByItself = false;
     }
   }
 

@@ -31,7 +31,8 @@ export interface ConfirmingSchedule {
 /** The crashes of the page's renderer, as the page's events report them. */
 export interface CrashSeries {
   loadStarted(): void;
-  crashed(): 'reload' | 'first again' | 'wait';
+  /** `stoppedAgoMs`: how long before now the page stopped (a hang is noticed late). */
+  crashed(stoppedAgoMs?: number): 'reload' | 'first again' | 'wait';
   readonly inSeries: boolean;
 }
 
@@ -53,6 +54,12 @@ export interface TvPageScreen extends HomeScreen {
   _error: string | null;
   readonly _autoRetry: RetrySchedule;
   readonly _confirming: ConfirmingSchedule;
+  /**
+   * The web view being put up now is one the app puts up by itself, with nobody there to see
+   * what comes up (the nightly view, a crashed or frozen page's, a retry's), and not itself a
+   * confirming reload.
+   */
+  readonly _viewByItself: boolean;
   /** A reload nobody asked for, such as after the page's renderer died. */
   _reloadByItself(): void;
 }

@@ -60,9 +60,11 @@ export function openSettings(state: SettingsScreen): void {
 
 async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
   // An empty field is the way back to the built-in server. The same server again is still a
-  // request to reconnect: the page is loaded afresh, with nothing stored.
+  // request to reconnect: the page is loaded afresh, with nothing stored. `_baseUrl` is in use
+  // without trailing slashes, so "http://tv.local/" over "http://tv.local" is the same server.
   const builtIn = state.platform.builtInServer;
-  if (typed === '' ? state._baseUrl === builtIn : typed === state._baseUrl) {
+  const server = typed === '' ? builtIn : trimTrailingSlashes(typed);
+  if (server === state._baseUrl) {
     if (state.mounted) loadTvPage(state);
     return;
   }
@@ -71,7 +73,7 @@ async function saveServer(state: SettingsScreen, typed: string): Promise<void> {
     if (state.mounted) state._snack('No se pudo guardar el servidor 😕');
     return;
   }
-  state._baseUrl = typed === '' ? builtIn : trimTrailingSlashes(typed);
+  state._baseUrl = server;
   // A new server offers builds of its own: what was declined on the old one says nothing.
   state._declinedBuild = null;
   // The new server is kept either way; a home screen that has gone away gets no new web view.

@@ -4,12 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BACKGROUND_CSS } from '../config/defaults';
 import type { Platform } from '../platform/appPlatform';
 import { releaseFirstFrame } from '../platform/device/fullscreen';
+import { secondsShown, whenShownChanges } from '../ui/countdown';
 import { CENTRED_LAYER } from '../ui/layout';
-
-/** Whole seconds left until `restartAt`, as the panel counts them. */
-export function secondsLeft(restartAt: number, clock: Pick<Platform, 'elapsed'>): number {
-  return Math.max(0, Math.ceil((restartAt - clock.elapsed()) / 1000));
-}
 
 /**
  * What stands in for the app while it waits to start again after a render fault: "Algo falló en
@@ -24,10 +20,7 @@ export function FaultPanel(props: {
   const [, tick] = useState(0);
   useEffect(() => {
     if (restartAt === null) return;
-    const left = restartAt - clock.elapsed();
-    if (left <= 0) return;
-    // Until the number shown changes.
-    return clock.timer(left - (Math.ceil(left / 1000) - 1) * 1000, () => tick((n) => n + 1));
+    return whenShownChanges(clock.timer, restartAt - clock.elapsed(), () => tick((n) => n + 1));
   });
   return (
     // The first frame may be this one: the splash screen must not stay over it.
@@ -35,7 +28,7 @@ export function FaultPanel(props: {
       <View style={styles.centre}>
         {restartAt !== null && (
           <Text style={styles.message}>
-            {`Algo falló en la aplicación. Se reinicia en ${secondsLeft(restartAt, clock).toString()} s`}
+            {`Algo falló en la aplicación. Se reinicia en ${secondsShown(restartAt - clock.elapsed()).toString()} s`}
           </Text>
         )}
       </View>

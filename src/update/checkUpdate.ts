@@ -38,7 +38,7 @@ export async function checkUpdate(state: UpdateScreen, silent: boolean): Promise
   } catch (error) {
     // Whoever mends the server needs the failure itself; the viewer, a short reason.
     logFailure(`the ${silent ? 'silent' : 'manual'} update check of ${url}`, error);
-    if (!silent && state.mounted) state._snack(`No pude buscar actualizaciones 😅 (${why(error)})`);
+    if (!silent && state.mounted) state._snack(failedCheckText(error));
   }
 }
 
@@ -51,10 +51,15 @@ function readManifest(body: Uint8Array, contentType: string | null): Manifest {
   }
 }
 
-/** The reason the viewer reads, or the failure's own text when no reason is known for it. */
-function why(error: unknown): string {
-  const text = failureText(error);
-  return shortReason(text) ?? text;
+/**
+ * The manual check's failure as the viewer reads it: the fixed text, then a reason in Spanish.
+ * When no reason fits, the fixed text alone: the platform's own words are for the log.
+ */
+function failedCheckText(error: unknown): string {
+  const reason = shortReason(failureText(error));
+  return reason === null
+    ? 'No pude buscar actualizaciones 😅'
+    : `No pude buscar actualizaciones 😅 (${reason})`;
 }
 
 /**

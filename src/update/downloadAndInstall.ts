@@ -1,9 +1,11 @@
 import { logFailure } from '../config/log';
 import type { UpdateScreen } from '../home/homeScreen';
-import type { FileReader, FileWriter } from '../platform/files/types';
+import type { ExpectedPackage } from '../platform/device/types';
+import type { FileReader, FileSystem, FileWriter } from '../platform/files/types';
+import { isTimeout } from '../config/timeoutError';
 import type { StreamedResponse } from '../platform/http/types';
 import { PackageDigest } from './digest';
-import { isTimeout, updateFailureMessage, UpdateFailure } from './failure';
+import { PackageRefused, updateFailureMessage, UpdateFailure } from './failure';
 import { NO_DIGEST, type PromisedDigest } from './manifest';
 import { requireThisApp, requireZipEnd } from './packageTrust';
 import { ProgressValue } from './progressValue';
@@ -11,12 +13,18 @@ import { resolveUrl } from './resolveUrl';
 
 export const TARGET_FILE_NAME = '/orv-tv-update.apk';
 
-// Two downloads would write the same target file at once; the second is refused instead.
-const running = new WeakSet<UpdateScreen>();
+/** Why a build whose config does not say which package is its own takes no update. */
+const UNKNOWN_PACKAGE =
+  'esta build no sabe qué paquete puede instalar: su configuración no lo dice';
 
-/** A download of this home screen's is under way. */
+// Two downloads would write the same target file at once; the second is refused instead. Kept
+// by the file system that holds the target, not by home screen: a download goes on when its
+// screen is drawn anew after a render fault, and the new screen must not start another.
+const running = new WeakSet<FileSystem>();
+
+/** A download into this home screen's target file is under way, whoever started it. */
 export function isDownloading(state: UpdateScreen): boolean {
-  return running.has(state);
+  return running.has(state.platform.files);
 }
 
 /**
@@ -30,7 +38,8 @@ export async function downloadAndInstall(
   build: bigint,
   promised: PromisedDigest = NO_DIGEST,
 ): Promise<void> {
-  if (running.has(state)) {
+  const { files } = state.platform;
+  if (running.has(files)) {
     if (state.mounted) state._snack('Ya se está descargando una actualización ⏳');
     return;
   }
@@ -40,8 +49,18 @@ export async function downloadAndInstall(
     if (state.mounted) state._snack(updateFailureMessage(failure));
     return;
   }
+  // Known before anything is fetched: a build that cannot tell which package is its own would
+  // only refuse the package once it had come whole.
+  let expected: ExpectedPackage;
+  try {
+    expected = state.platform.expectedPackage();
+  } catch (error) {
+    logFailure('reading what an update must be from the app config', error);
+    if (state.mounted) state._snack(updateFailureMessage(new PackageRefused(UNKNOWN_PACKAGE)));
+    return;
+  }
 
-  running.add(state);
+  running.add(files);
   const { dialogs } = state.toolkit;
   const progress = new ProgressValue();
   // A download cannot be cancelled, so Back leaves its dialog alone: a dialog gone while the
@@ -109,7 +128,7 @@ export async function downloadAndInstall(
     // closed early): an APK is a zip, and a zip ends with its central directory's end record.
     const endRecord = await requireZipEnd(reader);
     await digest?.verify();
-    await requireThisApp(reader, endRecord, state.platform.expectedPackage(), {
+    await requireThisApp(reader, endRecord, expected, {
       offered: build,
       installed: state._installedBuild,
     });
@@ -133,7 +152,7 @@ export async function downloadAndInstall(
     if (state.mounted) dialogs.close(progressDialog);
     if (state.mounted) state._snack(updateFailureMessage(error));
   } finally {
-    running.delete(state);
+    running.delete(files);
   }
 }
 

@@ -38,8 +38,3 @@ function messageOf(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || !('message' in value)) return null;
   return typeof value.message === 'string' && value.message !== '' ? value.message : null;
 }
-
-/** A time limit of the HTTP client ran out; its text already says which. */
-export function isTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutException';
-}

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/appPlatform';
 import { Observable } from '../state/observable';
+import { secondsShown } from '../ui/countdown';
 
 /** Seconds to wait before each automatic retry; the last one repeats for as long as it fails. */
 export const RETRY_DELAYS_S = [5, 10, 20, 40, 60] as const;
@@ -85,7 +86,7 @@ export class AutoRetry extends Observable {
   /** Whole seconds until the next retry, for the countdown; null when none is due. */
   secondsLeft(): number | null {
     if (this.dueAt === null) return null;
-    return Math.max(0, Math.ceil((this.dueAt - this.platform.elapsed()) / 1000));
+    return secondsShown(this.dueAt - this.platform.elapsed());
   }
 
   private nextDelay(now: number): number {

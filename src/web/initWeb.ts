@@ -1,5 +1,7 @@
 import { BACKGROUND } from '../config/defaults';
+import { logNotice } from '../config/log';
 import type { TvPageScreen } from '../home/homeScreen';
+import { HEARTBEAT_LIMIT_MS } from '../platform/webView/pageScript';
 import { CRASHING_DESCRIPTION } from './crashBackoff';
 import { loadFailureText } from './failureText';
 import { tvPageAddress } from './pageAddress';
@@ -19,11 +21,13 @@ export function initWeb(state: TvPageScreen): void {
   controller.setBackgroundColor(BACKGROUND);
   // Whether the answer whose page-finished comes next was a gateway error.
   let gatewayAnswer = false;
+  // Until this view's first load has ended: whether the app put it up by itself.
+  let unattended = state._viewByItself;
   // A dead renderer leaves a blank view that no page event will ever repair, and a hung page
   // is no better: a fresh one at once, unless it keeps dying, which then waits on the retry
-  // schedule with the panel.
-  const replaceDeadPage = () => {
-    const next = state._crashes.crashed();
+  // schedule with the panel. `stoppedAgoMs`: how long ago the page stopped.
+  const replaceDeadPage = (stoppedAgoMs = 0) => {
+    const next = state._crashes.crashed(stoppedAgoMs);
     if (next !== 'wait') {
       // A page that stayed up a minute ended the earlier series and its longer pauses.
       if (next === 'first again') state._autoRetry.succeeded();
@@ -31,6 +35,10 @@ export function initWeb(state: TvPageScreen): void {
       return;
     }
     if (!state.mounted) return;
+    logNotice(
+      'the TV page stopped again within a minute of its load: the error panel shows, and the ' +
+        'retry schedule brings the next web view',
+    );
     state.setState(() => {
       state._loading = false;
       state._error = loadFailureText(CRASHING_DESCRIPTION, state._baseUrl);
@@ -41,6 +49,8 @@ export function initWeb(state: TvPageScreen): void {
     onPageFinished: (_url, statusSeen = true) => {
       const gateway = gatewayAnswer;
       gatewayAnswer = false;
+      const byItself = unattended;
+      unattended = false;
       if (!state.mounted) return;
       state.setState(() => {
         state._loading = false;
@@ -50,10 +60,12 @@ export function initWeb(state: TvPageScreen): void {
       // shown like any page, and tried again on the retry schedule until the real page is back.
       if (gateway) state._autoRetry.failed();
       // A page whose renderer keeps dying has not stayed up by finishing a load.
-      else if (!state._crashes.inSeries && state._autoRetry.succeeded() && !statusSeen) {
-        // Back after failed loads, but unread: it may be a proxy's answer while the server
-        // restarts, which nothing else would ever reload before the next night.
-        state._confirming.arm();
+      else if (!state._crashes.inSeries) {
+        const recovered = state._autoRetry.succeeded();
+        // Back after failed loads, or up in a view nobody watched come up (the nightly one, say,
+        // while a proxy still answers for a restarting server), but unread: it may be the
+        // proxy's error page, which nothing else would ever reload before the next night.
+        if ((recovered || byItself) && !statusSeen) state._confirming.arm();
       }
     },
     onHttpError: (statusCode) => {
@@ -63,6 +75,7 @@ export function initWeb(state: TvPageScreen): void {
       // Images, scripts and frames of the page may fail; only the page itself counts.
       if (!error.isForMainFrame) return;
       gatewayAnswer = false;
+      unattended = false;
       if (!state.mounted) return;
       state.setState(() => {
         state._loading = false;
@@ -71,9 +84,13 @@ export function initWeb(state: TvPageScreen): void {
       state._confirming.cancel();
       state._autoRetry.failed();
     },
-    onRendererGone: replaceDeadPage,
+    onRendererGone: () => replaceDeadPage(),
     onPageFrozen: (beaten) => {
-      if (state._freezes.frozen(beaten)) replaceDeadPage();
+      if (!state._freezes.frozen(beaten)) return;
+      // A page that beat stopped when its beats did, a whole silence ago: one that hangs soon
+      // after every load is a page that keeps dying. One that never beat may be a healthy page
+      // that does not run the app's script; only the silent-page rule limits it.
+      replaceDeadPage(beaten ? HEARTBEAT_LIMIT_MS : 0);
     },
   });
   controller.loadRequest(tvPageAddress(state._baseUrl));

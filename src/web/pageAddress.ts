@@ -4,8 +4,11 @@ import { NEEDS_HTTP, NOT_VALID, UnloadableAddress } from '../platform/webView/we
 /** How much of an address the error panel shows. */
 const SHOWN_LENGTH = 200;
 
-/** What the error panel says of each address that no retry can mend. */
-const REASONS: Record<AddressFault, string> = {
+/**
+ * What the error panel says of each address that no retry can mend; of a character the host
+ * cannot hold, it names the character.
+ */
+const REASONS: Record<Exclude<AddressFault, 'host character'>, string> = {
   'no scheme': NEEDS_HTTP,
   'not http': NEEDS_HTTP,
   'no slashes': NEEDS_HTTP,
@@ -13,7 +16,6 @@ const REASONS: Record<AddressFault, string> = {
   credentials: 'La dirección del servidor no puede llevar usuario ni contraseña',
   query: 'La dirección del servidor no puede llevar «?» ni «#»',
   'white space': 'El nombre del servidor no puede llevar espacios',
-  'host character': 'El nombre del servidor lleva un carácter que no puede llevar',
   'not valid': NOT_VALID,
   'too long': `La dirección del servidor es demasiado larga (más de ${MAX_ADDRESS_LENGTH} caracteres)`,
 };
@@ -24,15 +26,12 @@ const REASONS: Record<AddressFault, string> = {
  */
 export function tvPageAddress(baseUrl: string): string {
   const checked = checkServerAddress(baseUrl);
-  if (!checked.ok) {
-    const stray = checked.character;
-    throw new UnloadableAddress(
-      stray === undefined
-        ? REASONS[checked.fault]
-        : `El nombre del servidor no puede llevar «${stray}»`,
-    );
-  }
-  return checked.tvPage;
+  if (checked.ok) return checked.tvPage;
+  throw new UnloadableAddress(
+    checked.fault === 'host character'
+      ? `El nombre del servidor no puede llevar «${checked.character}»`
+      : REASONS[checked.fault],
+  );
 }
 
 /**

@@ -104,8 +104,11 @@ describe.each(TV_SIZES)('the keyboard’s focus at %i×%i', (width, height) => {
     await page.context().close();
   });
 
-  it('on the error panel, closing the settings gives the focus back to "🔄 Reintentar"', async () => {
-    const page = await openApp(suite.browser, suite.appUrl, `http://127.0.0.1:${await freePort()}`);
+  it('on the error panel, closing the settings gives the focus back to "🔄 Reintentar", and the page brought back later leaves the gear alone', async () => {
+    const port = await freePort();
+    const page = await openApp(suite.browser, suite.appUrl, `http://127.0.0.1:${port}`, (p) =>
+      p.clock.install(),
+    );
     await page.setViewportSize({ width, height });
     await page.getByTestId('error-panel').waitFor();
     expect(await focused(page)).toBe('🔄 Reintentar');
@@ -115,6 +118,15 @@ describe.each(TV_SIZES)('the keyboard’s focus at %i×%i', (width, height) => {
     await page.getByText(SETTINGS).waitFor({ state: 'detached' });
     expect([await focused(page), await ring(page)]).toEqual(['🔄 Reintentar', LIT]);
     await screenshot(page, `focus-back-on-retry-${width}`);
+
+    // The server comes back and the automatic retry brings the page: nobody is at the remote,
+    // and the gear does not light up and take the focus.
+    const tv = demoServer({ manifest: { versionCode: APP_VERSION.versionCode } });
+    await suite.start(tv.server, port);
+    await page.clock.fastForward(7_000);
+    await page.frameLocator('iframe').getByText('TIRANDEL ORV').waitFor();
+    await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
+    expect(await focused(page)).toBe('BODY');
     await page.context().close();
   });
 });

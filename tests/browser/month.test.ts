@@ -13,7 +13,9 @@ import { installFakeTime, requestCounter, settler } from './fakeTime';
 // to 04:30 and answers 502 from 04:30 to 05:30 (a proxy while it restarts), around the
 // nightly fresh web view at 04:00. A newer build appears on day 3; nobody ever answers it.
 // Twice: with the TV page on the app's own origin, where the app can see a 502 for what it
-// is, and on another origin without CORS headers for it, where the app cannot.
+// is, and on another origin without CORS headers for it, where the app cannot. Then three
+// nights of a proxy that never refuses, on another origin: its 502 is what the nightly view
+// itself gets, with no failed load before it.
 
 const DIST = join(__dirname, '..', '..', 'dist');
 const MINUTE = 60_000;
@@ -25,13 +27,24 @@ const START = Date.UTC(2026, 0, 5, 9);
 const PUBLISHED = START + 3 * DAY;
 
 type Mode = 'up' | 'down' | 'gateway';
+/** What the TV server does at each moment of a day. */
+type Night = (time: number) => Mode;
 
-function modeAt(time: number): Mode {
-  const minuteOfDay = Math.floor((time % DAY) / MINUTE);
-  if (minuteOfDay >= 3 * 60 + 30 && minuteOfDay < 4 * 60 + 30) return 'down';
-  if (minuteOfDay >= 4 * 60 + 30 && minuteOfDay < 5 * 60 + 30) return 'gateway';
+const minuteOfDay = (time: number) => Math.floor((time % DAY) / MINUTE);
+
+/** Down from 03:30 to 04:30, then a proxy's 502 until 05:30 while the server starts. */
+const restartNight: Night = (time) => {
+  const minute = minuteOfDay(time);
+  if (minute >= 3 * 60 + 30 && minute < 4 * 60 + 30) return 'down';
+  if (minute >= 4 * 60 + 30 && minute < 5 * 60 + 30) return 'gateway';
   return 'up';
-}
+};
+
+/** A proxy that stays up: it answers 502 from 03:30 to 04:45, and never refuses. */
+const proxyNight: Night = (time) => {
+  const minute = minuteOfDay(time);
+  return minute >= 3 * 60 + 30 && minute < 4 * 60 + 45 ? 'gateway' : 'up';
+};
 
 type Layout = 'the app’s own origin' | 'another origin';
 
@@ -114,71 +127,80 @@ jest.setTimeout(5 * 60_000);
 
 const suite = browserSuite();
 
+/**
+ * The app on a wall from START, against a TV server that behaves as `night` says, stepped
+ * through fake time: fine steps while the server misbehaves at night, coarse ones through the
+ * quiet day. Each morning it notes whether the TV page itself is on the wall.
+ */
+async function startWall(layout: Layout, night: Night) {
+  // The fake time as the test last moved it, and what the server does from then on.
+  const clock: { now: number; mode: Mode } = { now: START, mode: 'up' };
+  const tv = tvServer(clock, layout);
+  const origin = await suite.start(tv.server);
+  const appUrl = layout === 'another origin' ? suite.appUrl : origin;
+  const page = await openApp(suite.browser, appUrl, origin, (p) => installFakeTime(p, START, 16));
+  const frame = page.frameLocator('iframe');
+  await frame.getByText('TIRANDEL ORV').waitFor();
+
+  const prompt = page.getByText('⬆️ Nueva versión v9.9.9');
+  /** Each time the update prompt was found open where it had been closed a step before. */
+  const promptsOpened: number[] = [];
+  let promptOpen = false;
+  const settle = settler(page, tv.quiet);
+  /** Each day, whether the TV page itself was on the wall in the morning, after the night. */
+  const mornings = new Array<boolean | null>(DAYS + 1).fill(null);
+  // Down is down: nothing listens, so the app's connections are refused.
+  const port = Number(new URL(origin).port);
+  let listening = true;
+  const stepTo = async (time: number) => {
+    clock.mode = night(time);
+    const down = clock.mode === 'down';
+    if (down && listening) await close(tv.server);
+    if (!down && !listening) await listen(tv.server, port);
+    listening = !down;
+    await page.clock.fastForward(time - clock.now);
+    clock.now = time;
+    await settle();
+    const open = (await prompt.count()) > 0;
+    if (open && !promptOpen) {
+      promptsOpened.push(Math.floor((clock.now - START) / DAY));
+      if (promptsOpened.length === 1) await screenshot(page, 'month-prompt');
+    }
+    promptOpen = open;
+    const day = Math.floor((clock.now - START) / DAY);
+    const sinceMidnight = clock.now % DAY;
+    if (mornings[day] === null && sinceMidnight >= 7 * HOUR && sinceMidnight < 9 * HOUR) {
+      // Read in the frame's own world: a locator would leave Playwright's script in the
+      // frame, which on the app's own origin would weigh on the app's heap.
+      const tvFrame = page.frames().find((f) => f !== page.mainFrame());
+      const text = await tvFrame?.evaluate(() => document.body?.innerText ?? '');
+      const pageShown = text?.includes('TIRANDEL ORV') ?? false;
+      mornings[day] = pageShown && (await page.getByTestId('error-panel').count()) === 0;
+    }
+  };
+  const NIGHT_FROM = 3 * HOUR + 25 * MINUTE;
+  const NIGHT_TO = 5 * HOUR + 45 * MINUTE;
+  const runUntil = async (end: number) => {
+    while (clock.now < end) {
+      const sinceMidnight = clock.now % DAY;
+      const fine = sinceMidnight >= NIGHT_FROM && sinceMidnight < NIGHT_TO;
+      // A coarse step stops where the night begins.
+      const nightStart =
+        clock.now - sinceMidnight + NIGHT_FROM + (sinceMidnight < NIGHT_FROM ? 0 : DAY);
+      const next = fine ? clock.now + 10 * MINUTE : Math.min(clock.now + 2 * HOUR, nightStart);
+      await stepTo(Math.min(end, next));
+    }
+  };
+  // Whatever the start-up asked is answered before the first step.
+  await settle();
+  return { page, frame, prompt, tv, clock, stepTo, runUntil, mornings, promptsOpened };
+}
+
 it.each<Layout>(['the app’s own origin', 'another origin'])(
   'a month on a wall with a flaky server and an unanswered update, the TV page on %s',
   async (layout) => {
-    // The fake time as the test last moved it, and what the server does from then on.
-    const clock: { now: number; mode: Mode } = { now: START, mode: 'up' };
-    const tv = tvServer(clock, layout);
-    const origin = await suite.start(tv.server);
-    const appUrl = layout === 'another origin' ? suite.appUrl : origin;
-    const page = await openApp(suite.browser, appUrl, origin, (p) => installFakeTime(p, START, 16));
-    const frame = page.frameLocator('iframe');
-    await frame.getByText('TIRANDEL ORV').waitFor();
-
-    const prompt = page.getByText('⬆️ Nueva versión v9.9.9');
-    /** Each time the update prompt was found open where it had been closed a step before. */
-    const promptsOpened: number[] = [];
-    let promptOpen = false;
-    const settle = settler(page, tv.quiet);
-    /** Each day, whether the TV page itself was on the wall in the morning, after the night. */
-    const mornings = new Array<boolean | null>(DAYS + 1).fill(null);
-    // Down is down: nothing listens, so the app's connections are refused.
-    const port = Number(new URL(origin).port);
-    let listening = true;
-    const stepTo = async (time: number) => {
-      clock.mode = modeAt(time);
-      const down = clock.mode === 'down';
-      if (down && listening) await close(tv.server);
-      if (!down && !listening) await listen(tv.server, port);
-      listening = !down;
-      await page.clock.fastForward(time - clock.now);
-      clock.now = time;
-      await settle();
-      const open = (await prompt.count()) > 0;
-      if (open && !promptOpen) {
-        promptsOpened.push(Math.floor((clock.now - START) / DAY));
-        if (promptsOpened.length === 1) await screenshot(page, 'month-prompt');
-      }
-      promptOpen = open;
-      const day = Math.floor((clock.now - START) / DAY);
-      const sinceMidnight = clock.now % DAY;
-      if (mornings[day] === null && sinceMidnight >= 7 * HOUR && sinceMidnight < 9 * HOUR) {
-        // Read in the frame's own world: a locator would leave Playwright's script in the
-        // frame, which on the app's own origin would weigh on the app's heap.
-        const tvFrame = page.frames().find((f) => f !== page.mainFrame());
-        const text = await tvFrame?.evaluate(() => document.body?.innerText ?? '');
-        const pageShown = text?.includes('TIRANDEL ORV') ?? false;
-        mornings[day] = pageShown && (await page.getByTestId('error-panel').count()) === 0;
-      }
-    };
-    /** Fine steps while the server misbehaves at night, coarse ones through the quiet day. */
-    const NIGHT_FROM = 3 * HOUR + 25 * MINUTE;
-    const NIGHT_TO = 5 * HOUR + 45 * MINUTE;
-    const runUntil = async (end: number) => {
-      while (clock.now < end) {
-        const sinceMidnight = clock.now % DAY;
-        const night = sinceMidnight >= NIGHT_FROM && sinceMidnight < NIGHT_TO;
-        // A coarse step stops where the night begins.
-        const nightStart =
-          clock.now - sinceMidnight + NIGHT_FROM + (sinceMidnight < NIGHT_FROM ? 0 : DAY);
-        const next = night ? clock.now + 10 * MINUTE : Math.min(clock.now + 2 * HOUR, nightStart);
-        await stepTo(Math.min(end, next));
-      }
-    };
-
-    // Whatever the start-up asked is answered before the first step.
-    await settle();
+    const wall = await startWall(layout, restartNight);
+    const { page, frame, prompt, tv, clock, stepTo, runUntil, mornings, promptsOpened } = wall;
     await runUntil(START + DAY);
     await expect(page.getByTestId('error-panel').count()).resolves.toBe(0);
     const dayOne = { timers: await liveTimers(page), heap: await heapAfterGc(page) };
@@ -229,3 +251,15 @@ it.each<Layout>(['the app’s own origin', 'another origin'])(
     await page.context().close();
   },
 );
+
+it('three nights of a proxy that never refuses, the TV page on another origin: every morning the page, not its 502', async () => {
+  const { page, tv, runUntil, mornings } = await startWall('another origin', proxyNight);
+  await runUntil(START + 3 * DAY);
+  console.log(JSON.stringify({ pageLoads: tv.pageLoads, mornings }));
+  // Counted from 09:00 to 09:00. From the second night the page is over 20 hours old, and the
+  // nightly view comes at 04:00 into the proxy's 502, which the app cannot read: it is loaded
+  // again at 04:10 (still the 502) and at 05:00 (the page).
+  expect(tv.pageLoads.slice(1, 3)).toEqual([3, 3]);
+  expect(mornings.slice(0, 3)).toEqual([true, true, true]);
+  await page.context().close();
+});

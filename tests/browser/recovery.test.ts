@@ -139,4 +139,42 @@ describe('a TV server that misbehaves', () => {
     expect(tvNavigations).toEqual(['503', '200']);
     await page.context().close();
   });
+
+  it('a proxy’s 502 that the frame got while the app’s own check already read 200 is loaded again 10 min later', async () => {
+    // A proxy in front of the TV server, with CORS for the app: the server behind it comes
+    // back between the frame's load and the app's check of the page.
+    let mode: 'back between' | 'up' = 'back between';
+    const tvNavigations: string[] = [];
+    const proxy = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      const html = { 'Content-Type': 'text/html; charset=utf-8' };
+      const frame = req.headers['sec-fetch-dest'] === 'iframe';
+      if (frame && mode === 'back between') {
+        tvNavigations.push('502');
+        res.writeHead(502, html).end('<h1>Bad Gateway</h1>');
+      } else {
+        if (frame) tvNavigations.push('200');
+        res.writeHead(200, html).end('<h1>Pantalla</h1>');
+      }
+    });
+    // Down at start: the first load fails, and the retries take over.
+    const port = await freePort();
+    const page = await openApp(suite.browser, suite.appUrl, `http://127.0.0.1:${port}`, (p) =>
+      p.clock.install(),
+    );
+    await page.getByTestId('error-panel').waitFor();
+    await suite.start(proxy, port);
+    await page.clock.fastForward(7_000);
+    const frame = page.frameLocator('iframe');
+    await frame.getByText('Bad Gateway').waitFor();
+    await page.getByTestId('error-panel').waitFor({ state: 'detached' });
+
+    mode = 'up';
+    await page.clock.fastForward(9 * 60_000);
+    await expect(frame.getByText('Bad Gateway').count()).resolves.toBe(1);
+    await page.clock.fastForward(60_000 + 1_000);
+    await frame.getByText('Pantalla').waitFor();
+    expect(tvNavigations).toEqual(['502', '200']);
+    await page.context().close();
+  });
 });

@@ -3,8 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 import { renderAppOn } from '../support/renderHome';
-import { BEAT_ARRIVED, BEAT_LOADING } from '../../src/platform/webView/pageScript';
-import { navigationStart, pageMessage, progressOf } from '../support/webViewEvents';
+import {
+  BEAT_ARRIVED,
+  BEAT_LOADING,
+  HEARTBEAT_LIMIT_MS,
+} from '../../src/platform/webView/pageScript';
+import { navigationStart, pageFinished, pageMessage, progressOf } from '../support/webViewEvents';
 
 const URL = 'http://tv.local/tv';
 
@@ -36,7 +40,10 @@ function pageLoads() {
 
 describe('the TV page on Android', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('a page that reloads itself while its server is down reaches the error panel', async () => {
     await renderOnAndroid();
@@ -153,6 +160,56 @@ describe('the TV page on Android', () => {
       ),
     ).toBeTruthy();
     expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
+  });
+
+  it.each([
+    ['hangs right after its load', 'panel', 0],
+    ['hangs 45 s after its load', 'panel', 45_000],
+    ['hangs after beating for two minutes', 'fresh view', 2 * 60_000],
+  ])('a page that %s, every load, gets a %s on its second freeze', async (_n, second, beatsMs) => {
+    const h = await renderOnAndroid();
+    h.timers.armed.splice(0); // the start-up update check
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const play = (prop: string, event: unknown) => act(() => webView().props[prop](event));
+    // The app's clock and the host's timers move together, the app's first, as on a device.
+    const wait = (ms: number) =>
+      act(() => {
+        h.timers.fireUntil(h.timers.clock + ms);
+        jest.advanceTimersByTime(ms);
+      });
+    /** A load as Java reports it, the script beating from the commit, then `beatsMs` of beats. */
+    const loadsThenHangs = async () => {
+      await aViewIsUp();
+      play('onLoadProgress', progressOf(URL, 10));
+      play('onLoadStart', navigationStart(URL));
+      play('onMessage', pageMessage(URL, BEAT_LOADING));
+      play('onLoadProgress', progressOf(URL, 100));
+      play('onMessage', pageMessage(URL, BEAT_ARRIVED));
+      play('onLoad', pageFinished(URL));
+      wait(0);
+      for (let beaten = 0; beaten < beatsMs; beaten += 15_000) {
+        wait(15_000);
+        play('onMessage', pageMessage(URL, BEAT_ARRIVED));
+      }
+      // Its script hangs: no beat any more.
+      wait(HEARTBEAT_LIMIT_MS);
+    };
+    await loadsThenHangs();
+    // The first freeze always gets a fresh view, which loads the TV page again.
+    await aViewIsUp();
+    expect([panel(), spinner() !== null, webView().props.source.uri]).toEqual([null, true, URL]);
+    await loadsThenHangs();
+    if (second === 'panel') {
+      expect(
+        screen.getByText(
+          'No pude cargar la TV 😢\nLa página se cerró varias veces seguidas\n(http://tv.local)',
+        ),
+      ).toBeTruthy();
+      expect(h.timers.armed.map((t) => t.ms)).toEqual([5000]);
+    } else {
+      await aViewIsUp();
+      expect([panel(), spinner() !== null, h.timers.armed]).toEqual([null, true, []]);
+    }
   });
 
   it('a page that froze is replaced by a fresh web view that loads the TV page again', async () => {

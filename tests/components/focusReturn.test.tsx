@@ -94,6 +94,26 @@ describe('the remote’s focus when the last dialog closes', () => {
     back();
     commit();
     expect([native.retry.requests, native.gear.requests]).toEqual([2, 0]);
+    step(() => fireEvent(retry(), 'focus'));
+    // The automatic retry brings the page back: the panel goes, and nobody asked for the gear.
+    step(() => h.timers.fireNext());
+    step(() => shown.at(-1)?.notifyPageFinished('http://tv.local/tv'));
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+    expect([native.gear.requests, gear().props.hasTVPreferredFocus]).toEqual([0, undefined]);
+  });
+
+  it('goes to "🔄 Reintentar" when the page fails after a dialog closed, and stays off the gear', async () => {
+    const { h, native, step, commit } = await home();
+    step(() => h.state._openSettings());
+    back();
+    commit();
+    // The page fails before the gear has reported the focus: the panel's button takes it.
+    step(() => shown.at(-1)?.notifyError({ description: 'down', isForMainFrame: true }));
+    expect([native.retry.requests, native.gear.requests]).toEqual([1, 1]);
+    step(() => fireEvent(retry(), 'focus'));
+    step(() => h.timers.fireNext());
+    step(() => shown.at(-1)?.notifyPageFinished('http://tv.local/tv'));
+    expect([native.gear.requests, gear().props.hasTVPreferredFocus]).toEqual([1, undefined]);
   });
 
   it('stays where it is when a prompt nobody answered closed by itself', async () => {

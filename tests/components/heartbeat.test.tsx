@@ -2,8 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { runInNewContext } from 'node:vm';
 
-import { HEARTBEAT_LIMIT_MS } from '../../src/platform/webView/heartbeat';
-import { BEAT_ARRIVED, BEAT_LOADING, PAGE_SCRIPT } from '../../src/platform/webView/pageScript';
+import {
+  BEAT_ARRIVED,
+  BEAT_LOADING,
+  HEARTBEAT_LIMIT_MS,
+  PAGE_SCRIPT,
+} from '../../src/platform/webView/pageScript';
 import { HostedWebViewController } from '../../src/platform/webView/webViewController';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 import { navigationStart, pageFinished, pageMessage } from '../support/webViewEvents';

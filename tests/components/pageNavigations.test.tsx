@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { HEARTBEAT_LIMIT_MS } from '../../src/platform/webView/heartbeat';
-import { BEAT_ARRIVED, BEAT_LOADING, DIALOG_PREFIX } from '../../src/platform/webView/pageScript';
+import {
+  BEAT_ARRIVED,
+  BEAT_LOADING,
+  DIALOG_PREFIX,
+  HEARTBEAT_LIMIT_MS,
+} from '../../src/platform/webView/pageScript';
 import { STALLED_DESCRIPTION } from '../../src/platform/webView/stallLimit';
 import { webViewHost as NativeWebViewHost } from '../../src/platform/webView/webViewHost';
 import { hostedPage } from '../support/hostedPage';

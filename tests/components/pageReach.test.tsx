@@ -9,6 +9,8 @@ import { navigationStart } from '../support/webViewEvents';
 // What the TV page can reach from inside the Android web view. The package's own handler
 // (WebViewShared.tsx, the code its Android component runs) is fed the app's props and the
 // event RNCWebViewClient.shouldOverrideUrlLoading sends; the native side waits for its answer.
+// The WebView asks it for the navigations of the page's frames as well as the page's, and the
+// event is the same for both: it says nothing of the frame.
 
 function webViewProps() {
   const controller = new HostedWebViewController();
@@ -56,6 +58,11 @@ describe('what the TV page may open', () => {
     ['https://tv.example.com/otra?x=1'],
     ['http://192.168.1.20:8080/tv#abajo'],
     ['about:blank'],
+    // What a page's own frames are made of: <iframe srcdoc>, a data: or blob: address.
+    ['about:srcdoc'],
+    ['data:text/html,<h1>x</h1>'],
+    ['data:image/svg+xml;base64,PHN2Zy8+'],
+    ['blob:http://tv.local/0b8e4d52-3f1a-4c55-9d1e-2f5a8c7b6e10'],
   ])('%s loads', (url) => {
     expect(packageAnswers(webViewProps(), url)).toEqual([[true, url, 7]]);
     expect(notices).not.toHaveBeenCalled();
@@ -69,13 +76,14 @@ describe('what the TV page may open', () => {
     ['mailto:tv@example.com'],
     ['file:///sdcard/Download/x.pdf'],
     ['content://com.android.providers.downloads.documents/document/1'],
-    ['data:text/html,<h1>x</h1>'],
+    ['javascript:alert(1)'],
+    ['filesystem:http://tv.local/temporary/x.html'],
     ['about:settings'],
     ['not an address'],
   ])('%s is refused in place and goes to no other app', (url) => {
     expect(packageAnswers(webViewProps(), url)).toEqual([[false, url, 7]]);
     expect([canOpen.mock.calls, open.mock.calls]).toEqual([[], []]);
-    expect(notices).toHaveBeenCalledWith(expect.stringContaining('refused, only http(s) pages'));
+    expect(notices).toHaveBeenCalledWith(expect.stringContaining('refused, only web pages load'));
   });
 
   it('gets no windows of its own and no full-screen video over the app', () => {

@@ -1,8 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { AppDialog } from '../../src/home/dialogs';
 import type { WebViewHostProps } from '../../src/platform/webView/types';
-import { secondsLeft } from '../../src/shell/FaultPanel';
+import { PinPad } from '../../src/settings/pin/pinPad';
+import type { SettingsModel } from '../../src/settings/settingsModel';
+import { TextValue } from '../../src/settings/settingsModel';
+import type { UpdatePromptModel } from '../../src/update/updatePromptModel';
+import { ProgressValue } from '../../src/update/progressValue';
 import { OrvTvApp } from '../../src/shell/OrvTvApp';
 import type { Harness } from '../support/harness';
 import { renderAppOn } from '../support/renderHome';
@@ -148,13 +153,76 @@ describe('a render fault in the home screen', () => {
   });
 });
 
-it.each([
-  [10_000, 10],
-  [9_500, 10],
-  [9_000, 9],
-  [200, 1],
-  [0, 0],
-  [-300, 0],
-])('with %d ms left the panel says %d s', (left, shown) => {
-  expect(secondsLeft(50_000 + left, { elapsed: () => 50_000 })).toBe(shown);
+// A bug in what a dialog draws: each kind of dialog, given a model that throws where its
+// drawing reads it.
+const drawingFails = (): never => {
+  throw new Error('the dialog could not be drawn');
+};
+class FailingPad extends PinPad {
+  override get title(): string {
+    return drawingFails();
+  }
+}
+class FailingProgress extends ProgressValue {
+  override get value(): number {
+    return drawingFails();
+  }
+}
+const failingSettings: SettingsModel = {
+  versionLine: drawingFails,
+  hint: 'http://tv.local',
+  server: new TextValue('http://tv.local'),
+  checkUpdate: () => {},
+  close: () => {},
+  pinLabel: () => '🔒 PIN de ajustes',
+  changePin: () => {},
+  save: () => Promise.resolve(),
+};
+const failingPrompt: UpdatePromptModel = {
+  title: '⬆️ Nueva versión v9.9.9',
+  notes: '',
+  installedLine: drawingFails,
+  later: () => {},
+  updateNow: () => Promise.resolve(),
+  keyPressed: () => {},
+};
+
+describe('a render fault in a dialog', () => {
+  beforeEach(() => {
+    broken = false;
+  });
+
+  it.each<[string, () => AppDialog]>([
+    ['the settings', () => ({ kind: 'settings', settings: failingSettings })],
+    ['the update prompt', () => ({ kind: 'updatePrompt', prompt: failingPrompt })],
+    ['the progress dialog', () => ({ kind: 'progress', progress: new FailingProgress() })],
+    ['a PIN dialog', () => ({ kind: 'pin', pad: new FailingPad('PIN', null, () => {}) })],
+  ])(
+    '%s shows the panel, logs where it failed and draws the app again without it',
+    async (_name, content) => {
+      const h = renderAppOn(FragileWebViewHost, { stored: { server: 'http://tv.local' } });
+      await act(async () => {});
+      act(() => {
+        // A message waiting under the dialog belongs to the drawing that fails with it.
+        h.state._snack('✅ Estás al día (v1.0.0)');
+        h.toolkit.dialogs.show(content(), { dismissible: true });
+      });
+      expect(seconds()).toBe(10);
+      expect(screen.queryByLabelText('Ajustes')).toBeNull();
+      const [line] = faultLines();
+      expect(line).toMatch(/^orv-tv: the app failed to draw; it starts again in 10 s\n\s+at /);
+      expect(line).toContain('DialogHost');
+
+      act(() => h.timers.fireUntil(h.timers.clock + 10_000));
+      await act(async () => {});
+      expect([panelText(), h.toolkit.dialogs.entries, h.toolkit.messages.current]).toEqual([
+        null,
+        [],
+        null,
+      ]);
+      expect(screen.queryByText('✅ Estás al día (v1.0.0)')).toBeNull();
+      expect(screen.getByLabelText('Ajustes')).toBeTruthy();
+      expect(screen.getByTestId('webview').props.children).toBe('http://tv.local/tv');
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { makeHarness } from '../support/harness';
 import { seededRandom } from '../support/seededRandom';
 import { settle } from '../support/wait';
+import { at, startedWall } from '../support/wall';
 
 /** A started home screen whose start-up check timer is out of the way. */
 async function started(random?: () => number) {
@@ -312,6 +313,60 @@ describe('a page of another origin that came back unread after an outage', () =>
     h.webView.last.finishUnread();
     const back = h.timers.clock;
     expect(h.timers.armed.map((t) => t.at - back)).toEqual([10 * MINUTE, 60 * MINUTE]);
+  });
+});
+
+describe('a view the app put up by itself', () => {
+  const MINUTE = 60_000;
+  type Wall = Awaited<ReturnType<typeof startedWall>>['h'];
+  afterEach(() => jest.restoreAllMocks());
+
+  /** How many fresh views came 10 and 60 minutes after the page came up as `comeBack` says. */
+  async function viewsAfter(putUp: (h: Wall) => void, comeBack: 'finish' | 'finishUnread') {
+    const { h } = await startedWall();
+    putUp(h);
+    h.webView.last[comeBack]();
+    const up = h.timers.clock;
+    const views = h.webView.controllers.length;
+    const counted: number[] = [];
+    for (const at of [10 * MINUTE, 60 * MINUTE, 24 * 60 * MINUTE - 1]) {
+      h.timers.fireUntil(up + at);
+      counted.push(h.webView.controllers.length - views);
+      // Each one unread again, as a page of another origin always is.
+      if (h.webView.controllers.length > views) h.webView.last.finishUnread();
+    }
+    return counted;
+  }
+
+  it.each<[string, (h: Wall) => void]>([
+    ['the nightly fresh view', (h) => h.timers.fireUntil(at(2, 4))],
+    [
+      'the fresh view of a page found frozen',
+      (h) => {
+        h.timers.fireUntil(h.timers.clock + 30 * MINUTE);
+        h.webView.last.notifyFrozen(true);
+      },
+    ],
+    [
+      'the fresh view after the page’s renderer died',
+      (h) => {
+        h.timers.fireUntil(h.timers.clock + 30 * MINUTE);
+        h.webView.last.notifyRendererGone();
+      },
+    ],
+  ])(
+    '%s that comes up unread, with no failure before it, is loaded again 10 and 60 min later',
+    async (_n, putUp) => {
+      await expect(viewsAfter(putUp, 'finishUnread')).resolves.toEqual([1, 2, 2]);
+      // Read, it is the page itself: nothing to confirm.
+      await expect(viewsAfter(putUp, 'finish')).resolves.toEqual([0, 0, 0]);
+    },
+  );
+
+  it('but not a load the viewer asked for with "🔄 Reintentar", with somebody there to see it', async () => {
+    await expect(viewsAfter((h) => h.state._loadTvPage(), 'finishUnread')).resolves.toEqual([
+      0, 0, 0,
+    ]);
   });
 });
 

@@ -3,8 +3,10 @@ import type { ServerResponse } from 'node:http';
 import { deadAddress, gate, send } from '../support/servers';
 import { prompts } from '../support/updateApp';
 import { pause, waitUntil } from '../support/wait';
+import type { HttpClient } from '../../src/platform/http/types';
 import {
   manifestServers,
+  FAILED,
   failedBecause,
   LIMIT_MS,
   NOT_A_MANIFEST,
@@ -61,6 +63,25 @@ describe('the exchange', () => {
           `orv-tv: the ${mode} update check of ${server.url}/apk/version.json failed: Exception: HTTP ${status}`,
       ),
     );
+  });
+
+  it('shows the fixed text alone for a failure no reason fits, and logs the failure itself', async () => {
+    // A text of the platform's that the reasons table does not know (OkHttp's, on a TV).
+    const unknown = new Error('java.lang.IllegalStateException: closed');
+    const http: HttpClient = {
+      getWhole: () => Promise.reject(unknown),
+      getStream: () => Promise.reject(unknown),
+    };
+    const server = await serve((_req, res) => void res.end());
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const h = await startApp(server, '8', { http });
+    await h.state._checkUpdate();
+    const lines = logged.mock.calls.map(([line, error]) => [String(line), error]);
+    logged.mockRestore();
+    expect(h.messages).toEqual([SEARCHING, FAILED]);
+    expect(lines).toEqual([
+      [`orv-tv: the manual update check of ${server.url}/apk/version.json failed:`, unknown],
+    ]);
   });
 
   it.each([

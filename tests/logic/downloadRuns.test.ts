@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+
+import { _TvHomeScreenState } from '../../src/home/TvHomeScreenState';
 
 import { promisedDigest } from '../../src/update/manifest';
 import { closedFileHasher, incrementalHasher } from '../../src/platform/files/hashStrategies';
@@ -8,7 +11,7 @@ import { createSha256 } from '../../src/platform/files/sha256';
 import type { PackageHasher } from '../../src/platform/files/types';
 import type { InstallReply } from '../support/fakes/FakeInstallChannel';
 import { gate } from '../support/servers';
-import { waitUntil } from '../support/wait';
+import { settle, waitUntil } from '../support/wait';
 import { OFFERED_BUILD } from '../support/zipOf';
 import {
   packageServers,
@@ -107,6 +110,26 @@ describe('while the download runs', () => {
     await first;
     await h.state._downloadAndInstall(PATH, OFFERED_BUILD);
     expect([server.paths.length, h.install.calls.length]).toEqual([2, 2]);
+  });
+
+  it('refuses it from a home screen drawn again while the first still writes the one target file', async () => {
+    const { server, rest } = await heldServer();
+    const h = await startApp(server);
+    const first = h.state._downloadAndInstall(PATH, OFFERED_BUILD);
+    await firstChunk(h);
+    // A render fault: the failed home screen goes, a new one is made over the same platform.
+    h.state.detach();
+    const again = new _TvHomeScreenState(h.state.platform, h.toolkit);
+    again.attach();
+    await settle();
+    await again._downloadAndInstall(PATH, OFFERED_BUILD);
+    expect(h.messages).toEqual(['Ya se está descargando una actualización ⏳']);
+    expect(server.paths).toHaveLength(1);
+    rest.open();
+    await first;
+    expect(await readFile(target())).toEqual(pkg);
+    expect(h.install.calls).toHaveLength(1);
+    again.detach();
   });
 });
 

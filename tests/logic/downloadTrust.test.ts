@@ -59,6 +59,29 @@ async function download(bytes: Buffer, offered: bigint, installed = '8', parts: 
 
 const REFUSED = (reason: string) => `${FAILED}${reason}`;
 
+describe('a build that cannot tell what its updates must be', () => {
+  it.each([
+    // What readExpectedPackage throws for a config without the id, and for a broken pin.
+    ['no application id', 'The app config carries no application id (expo.extra.applicationId)'],
+    ['a pin that is not a digest', 'The app config carries a signer pin that is not 64 hex digits'],
+  ])('with %s asks for nothing, says why in Spanish and logs the detail', async (_n, text) => {
+    const broken = new Error(text);
+    const server = await apps.serve((_req, res) => void res.end());
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const h = await apps.startApp(server, '8', { expectedPackage: broken });
+    await h.state._downloadAndInstall(PATH, 9n);
+    const lines = logged.mock.calls.map(([line, error]) => [String(line), error]);
+    logged.mockRestore();
+    expect(h.messages).toEqual([
+      REFUSED('esta build no sabe qué paquete puede instalar: su configuración no lo dice'),
+    ]);
+    expect([server.paths, h.toolkit.dialogs.entries, h.install.calls]).toEqual([[], [], []]);
+    expect(lines).toEqual([
+      ['orv-tv: reading what an update must be from the app config failed:', broken],
+    ]);
+  });
+});
+
 describeWithApkTools('a real package, read before the hand-off', () => {
   const build = async (spec: ApkSpec) => readFileSync(await apks.build(spec));
 

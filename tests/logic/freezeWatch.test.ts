@@ -29,6 +29,39 @@ describe('a page found frozen', () => {
     );
   });
 
+  it('that beat and hangs again soon after each fresh view waits on the retry schedule, with the panel', async () => {
+    const { h, notices, frozenAfter } = await wall();
+    // Its script hangs 30 s after each load begins: found frozen a minute after that.
+    frozenAfter(1.5, true);
+    expect([h.webView.controllers.length, h.state._error]).toEqual([2, null]);
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      h.timers.fireUntil(h.timers.clock + 1.5 * MINUTE);
+      h.webView.last.notifyFrozen(true);
+      expect(notices).toHaveBeenLastCalledWith(
+        'orv-tv: the TV page stopped again within a minute of its load: the error panel shows, ' +
+          'and the retry schedule brings the next web view',
+      );
+      expect(h.state._error).toBe(
+        'No pude cargar la TV 😢\nLa página se cerró varias veces seguidas\n(http://tv.local)',
+      );
+      const retryAt = h.state._autoRetry.dueAt ?? 0;
+      waits.push(Math.round((retryAt - h.timers.clock) / 1000));
+      h.timers.fireUntil(retryAt);
+      h.webView.last.finish();
+    }
+    // 5, 10, 20, 40 s and a minute (the middle of each spread), then the minute grid: no
+    // fresh view every 90 s for ever.
+    expect(waits).toEqual([5, 10, 20, 40, 60]);
+    expect(h.webView.controllers).toHaveLength(7);
+  });
+
+  it('that beat and ran a minute or more before it hung gets a fresh view every time', async () => {
+    const { h, frozenAfter } = await wall();
+    for (let i = 0; i < 8; i++) frozenAfter(2.5, true);
+    expect([h.webView.controllers.length, h.state._error]).toEqual([9, null]);
+  });
+
   it('that never beat gets 3 fresh views in an hour, then none until the nightly view', async () => {
     const { h, notices, frozenAfter } = await wall();
     for (let i = 0; i < 3; i++) frozenAfter(2, false);

@@ -6,8 +6,8 @@ import { deadAddress, localServers } from '../support/servers';
 import { settle, waitUntil } from '../support/wait';
 
 const BASE = 'http://tv.local:8080';
-/** Another text for the same server: a save stores it. */
-const CHANGED = `${BASE}/`;
+/** Another server: a save stores it. */
+const CHANGED = 'http://tv2.local:8080';
 const serve = localServers();
 
 let logged: jest.SpyInstance;
@@ -83,12 +83,15 @@ describe('save and reconnect', () => {
       baseUrl: BASE.toUpperCase(),
       replaced: true,
     },
+    // The same server: what was declined on it still stands, and no check runs again.
+    { name: 'with a slash added', typed: `${BASE}/`, store: 'works', ...RELOADED },
+    { name: 'with several slashes added', typed: ` ${BASE}/// `, store: 'works', ...RELOADED },
     {
-      name: 'with a slash added',
-      typed: CHANGED,
+      name: 'another server, with a slash',
+      typed: `${CHANGED}/`,
       store: 'works',
-      stored: CHANGED,
-      baseUrl: BASE,
+      stored: `${CHANGED}/`,
+      baseUrl: CHANGED,
       replaced: true,
     },
     {

@@ -9,7 +9,8 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export const TOOLS = ['aapt', 'apksigner', 'keytool', 'openssl'] as const;
+// zip and unzip rewrite single entries of the packages the tampering tests make.
+export const TOOLS = ['aapt', 'apksigner', 'keytool', 'openssl', 'zip', 'unzip'] as const;
 
 /** The tools this machine lacks; `.ci/run` installs them, a developer's machine may not have them. */
 export function missingTools(): string[] {
@@ -24,7 +25,7 @@ export function describeWithApkTools(name: string, body: () => void): void {
     return;
   }
   console.warn(
-    `skipped "${name}": ${missing.join(', ')} not found (apt-get install aapt apksigner; .ci/run does this)`,
+    `skipped "${name}": ${missing.join(', ')} not found (apt-get install aapt apksigner zip unzip; .ci/run does this)`,
   );
   describe.skip(name, body);
 }

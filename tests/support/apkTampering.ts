@@ -38,9 +38,16 @@ export async function rewriteEntry(
   name: string,
   change: (text: string) => string,
 ) {
-  const { stdout } = await run('unzip', ['-p', file, name], { encoding: 'latin1' }).catch(() => ({
-    stdout: '',
-  }));
+  // unzip's 11 is "no matching files": the entry is new and starts empty; any other failure is real.
+  const { stdout } = await run('unzip', ['-p', file, name], { encoding: 'latin1' }).catch(
+    (error: unknown) => {
+      // (Errors from Node's child_process are not instances of the test realm's Error.)
+      const code =
+        typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
+      if (code === 11) return { stdout: '' };
+      throw error;
+    },
+  );
   const work = mkdtempSync(join(dir, 'entry-'));
   mkdirSync(join(work, dirname(name)), { recursive: true });
   writeFileSync(join(work, name), change(stdout), 'latin1');

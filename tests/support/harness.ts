@@ -44,8 +44,11 @@ export interface HarnessOptions {
   builtInServer?: string;
   stored?: Record<string, string>;
   packageInfo?: PackageInfo | Error;
-  /** What an update must be; this app's id and no signer pin unless a test says otherwise. */
-  expectedPackage?: Partial<ExpectedPackage>;
+  /**
+   * What an update must be; this app's id and no signer pin unless a test says otherwise. An
+   * error is what reading it throws, as for a build whose config lacks the id.
+   */
+  expectedPackage?: Partial<ExpectedPackage> | Error;
   http?: HttpClient;
   files?: FileSystem;
   /** The web view the app gets; a recording one unless a test brings the real controllers. */
@@ -66,11 +69,11 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     builtInServer: options.builtInServer ?? SHIPPED_SERVER,
     preferences,
     packageInfo: () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info)),
-    expectedPackage: () => ({
-      applicationId: APP_ID,
-      signerSha256: null,
-      ...options.expectedPackage,
-    }),
+    expectedPackage: () => {
+      const expected = options.expectedPackage;
+      if (expected instanceof Error) throw expected;
+      return { applicationId: APP_ID, signerSha256: null, ...expected };
+    },
     webView: options.webView ?? webView,
     timer: timers.arm,
     now: timers.now,

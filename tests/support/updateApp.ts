@@ -30,8 +30,8 @@ export interface AppParts {
   http?: HttpClient;
   packageHasher?: PackageHasher;
   random?: () => number;
-  /** What an update must be, when not this app's id without a signer pin. */
-  expectedPackage?: Partial<ExpectedPackage>;
+  /** What an update must be, when not this app's id without a signer pin (see the harness). */
+  expectedPackage?: Partial<ExpectedPackage> | Error;
 }
 
 export interface UpdateTestApps {

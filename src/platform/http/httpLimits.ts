@@ -2,8 +2,10 @@
 // whatever fetch does with the abort (expo/fetch and OkHttp set no limits of their own), and
 // the abort lets the connection go.
 
+import { TIMEOUT_NAME } from '../../config/timeoutError';
+
 export class HttpTimeout extends Error {
-  override name = 'TimeoutException';
+  override name = TIMEOUT_NAME;
 }
 
 export interface Deadline {

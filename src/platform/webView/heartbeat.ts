@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { HEARTBEAT_LIMIT_MS } from './pageScript';
+
 // Used by the Android host only. react-native-webview has no event for a page whose script has
 // hung while its renderer lives on: the page simply stops. A beat that the page's own event
 // loop must send (pageScript.ts) shows whether it still runs.
-
-/** Four beats missed: the page's event loop is stuck. */
-export const HEARTBEAT_LIMIT_MS = 60_000;
 
 export interface HeartbeatWatch {
   /**

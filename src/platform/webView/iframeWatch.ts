@@ -39,11 +39,20 @@ export function readableStatus(frame: HTMLIFrameElement): number | null {
 
 /**
  * A load of the frame ended on a page with `status` (0: not told, null: not seen), reported
- * as the Android web view reports one: an error status first, then the page-finished.
+ * as the Android web view reports one: an error status first, then the page-finished. `ofFrame`:
+ * the status is the frame's own answer's, not a later check's. A check's status stands for the
+ * frame's where it is an error (a gateway error is reloaded on the retry schedule), but a good
+ * one says nothing of what the frame got a moment before: a proxy's 502 while the server came
+ * back. So the page then counts as unread.
  */
-function reportFinished(controller: HostedWebViewController, url: string, status: number | null) {
+function reportFinished(
+  controller: HostedWebViewController,
+  url: string,
+  status: number | null,
+  ofFrame = true,
+) {
   if (status !== null && status >= 400) controller.notifyHttpError(status);
-  controller.notifyPageFinished(url, status !== null);
+  controller.notifyPageFinished(url, ofFrame && status !== null);
 }
 
 function reportFailed(controller: HostedWebViewController, error: unknown): void {
@@ -57,8 +66,8 @@ export const NETWORK_LOST_DESCRIPTION = 'Se perdió la red mientras cargaba la p
  * Watches every load of one controller's frame. A load the app can read holds a real page.
  * One it cannot read may be a page of another origin or the browser's error page: it counts as
  * a page once a check of the controller's address, started after that load, is answered while
- * no doubt stands (see LoadDoubt), and the check's status, where the server lets it be read,
- * stands for the page's. A check that gets no answer in its time leaves the page on screen,
+ * no doubt stands (see LoadDoubt), and the check's error status, where the server lets it be
+ * read, stands for the page's. A check that gets no answer in its time leaves the page on screen,
  * unconfirmed. A confirmed page that showed through an outage is confirmed again by a check
  * once the network is back, so that its next load is judged like any other. Where the page went the browser does not say, so a link to a server
  * that is down while the TV server is up still looks fine.
@@ -87,9 +96,9 @@ export function useFrameWatch(
   const lastReport = useRef<'finished' | 'failed' | null>(null);
 
   const finished = useCallback(
-    (status: number | null) => {
+    (status: number | null, ofFrame = true) => {
       lastReport.current = 'finished';
-      reportFinished(controller, url, status);
+      reportFinished(controller, url, status, ofFrame);
     },
     [controller, url],
   );
@@ -181,7 +190,7 @@ export function useFrameWatch(
         answered();
         // Only an answer confirms the load; with none in time the page stays, unconfirmed.
         if (result.kind === 'answered') doubt.current?.confirm();
-        finished(result.kind === 'answered' ? result.status : null);
+        finished(result.kind === 'answered' ? result.status : null, false);
       }
     });
   };

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { logNotice } from '../../config/log';
+import { isTimeout } from '../../config/timeoutError';
 import { fileAnswerReason, NOT_A_PAGE_DESCRIPTION } from './fileAnswer';
 import type { PageServer } from './types';
 import { noAnswerDescription, type HostedWebViewController } from './webViewController';
@@ -22,9 +23,6 @@ async function fileReasonAt(
   response.cancel().catch(() => {});
   return fileAnswerReason(response.status, response.headers);
 }
-
-const isTimeout = (error: unknown): boolean =>
-  error instanceof Error && error.name === 'TimeoutException';
 
 /**
  * Whether the web view may be pointed at the controller's page yet. With a `server` to ask,

@@ -8,6 +8,11 @@ export const BEAT_ARRIVED = 'orv-tv:heartbeat:arrived';
 /** What the page asked of a dialog it never got: `orv-tv:dialog:<kind>:<its text>`. */
 export const DIALOG_PREFIX = 'orv-tv:dialog:';
 export const HEARTBEAT_INTERVAL_MS = 15_000;
+/**
+ * Four beats missed: the page's event loop is stuck. A page is found frozen this long after it
+ * last showed that its script ran.
+ */
+export const HEARTBEAT_LIMIT_MS = 60_000;
 /** A page looping over alert() would otherwise flood the bridge: this many are told per document. */
 export const DIALOGS_TOLD_PER_DOCUMENT = 10;
 /** How much of a dialog's text reaches the log. */

@@ -46,11 +46,6 @@ export class PinPad extends Observable {
     return this.digits.length;
   }
 
-  /** The digit OK takes for the current slot: the D-pad's, 0 when it has set none. */
-  get pending(): number {
-    return this.cursor;
-  }
-
   /** The digit the D-pad has set in the current slot, or null while it has set none. */
   get chosen(): number | null {
     return this.stepped ? this.cursor : null;

@@ -1,5 +1,6 @@
 import { logFailure } from '../../config/log';
 import type { SettingsScreen } from '../../home/homeScreen';
+import { secondsShown, whenShownChanges } from '../../ui/countdown';
 import { openSettings } from '../openSettings';
 import { PinPad } from './pinPad';
 import type { PinCheck } from './settingsPin';
@@ -87,10 +88,8 @@ function countDown(state: SettingsScreen, pad: PinPad, ms: number): () => void {
       pad.refuse(null);
       return;
     }
-    const seconds = Math.ceil(remaining / 1000);
-    pad.refuse(`Demasiados intentos. Espera ${seconds.toString()} s`);
-    // Until the number shown changes.
-    cancel = state.platform.timer(remaining - (seconds - 1) * 1000, () => {
+    pad.refuse(`Demasiados intentos. Espera ${secondsShown(remaining).toString()} s`);
+    cancel = whenShownChanges(state.platform.timer, remaining, () => {
       void state._settingsPin
         .lockedFor()
         .catch(() => 0)
