@@ -29,6 +29,7 @@ module.exports = {
       setupFiles: ['<rootDir>/tests/components/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/components/dialogViews.ts'],
       globalSetup: '<rootDir>/tests/components/globalSetup.ts',
+      globalTeardown: '<rootDir>/tests/components/globalTeardown.ts',
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|react-native-safe-area-context|${esmOnly.join('|')}))`,
       ],

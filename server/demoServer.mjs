@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 
 import { standInApk } from './standInApk.mjs';
+import { requestPath } from './requestPath.mjs';
 import { sendTvPage } from './tvPage.mjs';
 
 /**
@@ -57,8 +58,10 @@ export function createDemoServer(options) {
     // Every answer may be read by the app's origin, the TV page's too: the app then sees a
     // proxy's 502 for what it is.
     res.setHeader('Access-Control-Allow-Origin', '*');
-    const path = new URL(req.url ?? '/', 'http://demo').pathname;
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
+    const path = requestPath(req);
+    if (path === null) {
+      res.writeHead(400).end();
+    } else if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
     } else if (path === '/tv') {
       sendTvPage(res);

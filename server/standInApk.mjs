@@ -34,9 +34,15 @@ function stringPool(strings) {
   let at = 0;
   for (const text of strings) {
     const units = Buffer.from(text, 'utf16le');
-    const entry = Buffer.alloc(2 + units.length + 2);
-    entry.writeUInt16LE(text.length, 0);
-    units.copy(entry, 2);
+    // A length past 15 bits takes two units, the first with its high bit set.
+    const wide = text.length > 0x7fff;
+    const head = wide ? 4 : 2;
+    const entry = Buffer.alloc(head + units.length + 2);
+    if (wide) {
+      entry.writeUInt16LE(0x8000 | Math.floor(text.length / 0x10000), 0);
+      entry.writeUInt16LE(text.length % 0x10000, 2);
+    } else entry.writeUInt16LE(text.length, 0);
+    units.copy(entry, head);
     offsets.push(at);
     data.push(entry);
     at += entry.length;
@@ -62,24 +68,39 @@ function attribute(namespace, name, raw, dataType, data) {
 /**
  * A compiled manifest: `<manifest package="id" android:versionCode="…" android:versionName="…"/>`,
  * with `extraStrings` in its pool, as the names of a real app's permissions and components
- * would be.
+ * would be, and `extraAttributes` on its root after those three, each naming its namespace
+ * (null for none), name and string value by their text, which must be in the pool.
  * @param {{ id: string, versionCode: number, versionName?: string }} app
  * @param {string[]} [extraStrings]
+ * @param {{ namespace: string | null, name: string, value: string }[]} [extraAttributes]
  * @returns {Buffer}
  */
-export function binaryManifest({ id, versionCode, versionName = '1.0.0' }, extraStrings = []) {
+export function binaryManifest(
+  { id, versionCode, versionName = '1.0.0' },
+  extraStrings = [],
+  extraAttributes = [],
+) {
   // Attribute names with a resource id come first, as aapt orders them, in the map's order.
   const strings = ['versionCode', 'versionName', 'android', ANDROID_NS, 'package', 'manifest'];
   strings.push(id, versionName, ...extraStrings);
   const [code, name, prefix, ns, pkg, manifest, idIndex, nameIndex] = strings.keys();
+  const indexOf = new Map();
+  strings.forEach((text, i) => indexOf.has(text) || indexOf.set(text, i));
+  const extra = extraAttributes.map((a) => {
+    const value = indexOf.get(a.value);
+    const at = (text) => (text === null ? NONE : indexOf.get(text));
+    return attribute(at(a.namespace), at(a.name), value, 0x03, value);
+  });
+  const count = 3 + extra.length;
   const node = (line) => u32s(line, NONE);
   const element = Buffer.concat([
     node(1),
     u32s(NONE, manifest),
-    Buffer.from([20, 0, 20, 0, 3, 0, 0, 0, 0, 0, 0, 0]),
+    Buffer.from([20, 0, 20, 0, count & 0xff, count >> 8, 0, 0, 0, 0, 0, 0]),
     attribute(ns, code, NONE, 0x10, versionCode),
     attribute(ns, name, nameIndex, 0x03, nameIndex),
     attribute(NONE, pkg, idIndex, 0x03, idIndex),
+    ...extra,
   ]);
   const body = Buffer.concat([
     stringPool(strings),

@@ -8,6 +8,7 @@ import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join, sep } from 'node:path';
 
+import { requestPath } from './requestPath.mjs';
 import { sendTvPage } from './tvPage.mjs';
 
 const CORS = {
@@ -28,7 +29,11 @@ export function createUpdatesServer(folder) {
  */
 export function updatesHandler(folder) {
   return async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://updates').pathname;
+    const path = requestPath(req);
+    if (path === null) {
+      res.writeHead(400, CORS).end();
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, CORS).end();
       return;
@@ -48,10 +53,16 @@ export function updatesHandler(folder) {
       res.writeHead(404, CORS).end();
       return;
     }
-    const file = await insideFolder(folder, name);
-    const handle = file === null ? null : await open(file, OPEN_FLAGS).catch(() => null);
+    const found = await insideFolder(folder, name);
+    const handle = found === null ? null : await open(found.file, OPEN_FLAGS).catch(() => null);
     const info = handle === null ? null : await handle.stat().catch(() => null);
-    if (handle === null || info === null || !info.isFile()) {
+    if (
+      handle === null ||
+      found === null ||
+      info === null ||
+      !info.isFile() ||
+      !(await opensInside(handle, found.base))
+    ) {
       await handle?.close();
       res.writeHead(404, CORS).end();
       return;
@@ -82,8 +93,8 @@ const OPEN_FLAGS = constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOFOL
 
 /**
  * The file a name stands for, with every symlink resolved, when it lies inside the folder (the
- * folder itself may be reached through a symlink); null for anything that resolves outside it,
- * such as a symlink planted to a system file.
+ * folder itself may be reached through a symlink), and the folder's own real path; null for
+ * anything that resolves outside it, such as a symlink planted to a system file.
  * @param {string} folder
  * @param {string} name
  */
@@ -93,5 +104,22 @@ async function insideFolder(folder, name) {
     realpath(join(folder, name)).catch(() => null),
   ]);
   if (base === null || file === null || !file.startsWith(base + sep)) return null;
-  return file;
+  return { base, file };
+}
+
+/** Where Linux shows what each open file of this process is; elsewhere there is no such view. */
+const OPEN_FILES = process.platform === 'linux' ? '/proc/self/fd' : null;
+
+/**
+ * Whether the file that was opened lies inside the folder. O_NOFOLLOW guards only the last
+ * part of the path: a directory on it swapped for a symlink between the check and the open
+ * leads the open elsewhere. Linux says where the open file really is; elsewhere the check
+ * before the open is all there is.
+ * @param {import('node:fs/promises').FileHandle} handle
+ * @param {string} base
+ */
+async function opensInside(handle, base) {
+  if (OPEN_FILES === null) return true;
+  const where = await realpath(`${OPEN_FILES}/${handle.fd}`).catch(() => null);
+  return where !== null && where.startsWith(base + sep);
 }

@@ -1,11 +1,13 @@
 import { X509Certificate, constants, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import type { FileHandle } from 'node:fs/promises';
 
+import { PackageProblem } from '../../src/apk/problem';
+import { blockSigners, type BlockScheme, type SignerRecord } from '../../src/apk/signingBlock';
 import { contentDigests, type DigestHash } from './contentDigest';
 import { SignatureInvalid } from './errors';
 import type { ZipLayout } from './zipLayout';
 
-export type BlockScheme = 'v3' | 'v2';
+export type { BlockScheme };
 
 export const SCHEME_NAMES: Record<BlockScheme, string> = {
   v3: 'APK Signature Scheme v3',
@@ -35,49 +37,13 @@ const ALGORITHMS = new Map<number, Algorithm>([
   [0x0301, { hash: 'sha256', pss: false }],
 ]);
 
-/** Reads the uint32-length-prefixed fields of one record in turn. */
-class Fields {
-  private at = 0;
-
-  constructor(
-    private readonly bytes: Buffer,
-    private readonly scheme: BlockScheme,
-  ) {}
-
-  get done(): boolean {
-    return this.at >= this.bytes.length;
-  }
-
-  uint32(): number {
-    if (this.at + 4 > this.bytes.length) throw this.damaged();
-    const value = this.bytes.readUInt32LE(this.at);
-    this.at += 4;
-    return value;
-  }
-
-  prefixed(): Buffer {
-    const length = this.uint32();
-    if (this.at + length > this.bytes.length) throw this.damaged();
-    const value = this.bytes.subarray(this.at, this.at + length);
-    this.at += length;
-    return value;
-  }
-
-  /** A prefixed field that is itself a sequence of prefixed records. */
-  records(): Buffer[] {
-    const list = new Fields(this.prefixed(), this.scheme);
-    const found: Buffer[] = [];
-    while (!list.done) found.push(list.prefixed());
-    return found;
-  }
-
-  damaged(): SignatureInvalid {
-    return invalid(this.scheme, 'its signer record is damaged');
-  }
-}
-
 /** The signature over one signer's signed data, made with the key the signer record carries. */
-function signatureHolds(algorithm: Algorithm, key: KeyObject, data: Buffer, signature: Buffer) {
+function signatureHolds(
+  algorithm: Algorithm,
+  key: KeyObject,
+  data: Uint8Array,
+  signature: Uint8Array,
+) {
   const rsaPss =
     algorithm.pss && key.asymmetricKeyType === 'rsa'
       ? {
@@ -94,25 +60,15 @@ function signatureHolds(algorithm: Algorithm, key: KeyObject, data: Buffer, sign
 
 interface SignedDigest {
   readonly hash: DigestHash;
-  readonly digest: Buffer;
+  readonly digest: Uint8Array;
 }
 
 /** Checks one signer: its signatures, its certificate's key, and returns the digests it signed. */
-function checkSigner(record: Buffer, scheme: BlockScheme): SignedDigest[] {
-  const fields = new Fields(record, scheme);
-  const signedData = fields.prefixed();
-  if (scheme === 'v3') {
-    fields.uint32(); // the lowest and highest SDK the signer is for
-    fields.uint32();
-  }
-  const signatures = fields.records().map((entry) => {
-    const signature = new Fields(entry, scheme);
-    return { id: signature.uint32(), value: signature.prefixed() };
-  });
-  const publicKeyDer = fields.prefixed();
+function checkSigner(signer: SignerRecord, scheme: BlockScheme): SignedDigest[] {
+  const { signedData, signatures, digests, certificates } = signer;
   let key: KeyObject;
   try {
-    key = createPublicKey({ key: publicKeyDer, format: 'der', type: 'spki' });
+    key = createPublicKey({ key: Buffer.from(signer.publicKey), format: 'der', type: 'spki' });
   } catch {
     throw invalid(scheme, "its signer's public key cannot be read");
   }
@@ -128,12 +84,6 @@ function checkSigner(record: Buffer, scheme: BlockScheme): SignedDigest[] {
       );
   }
 
-  const data = new Fields(signedData, scheme);
-  const digests = data.records().map((entry) => {
-    const digest = new Fields(entry, scheme);
-    return { id: digest.uint32(), value: digest.prefixed() };
-  });
-  const certificates = data.records();
   const ids = (list: readonly { id: number }[]) => list.map((entry) => entry.id).join(',');
   if (ids(digests) !== ids(signatures))
     throw invalid(scheme, 'its signed digests and its signatures name different algorithms');
@@ -145,12 +95,22 @@ function checkSigner(record: Buffer, scheme: BlockScheme): SignedDigest[] {
   } catch {
     throw invalid(scheme, 'its signing certificate is not a valid X.509 certificate');
   }
-  if (!certificateKey.equals(publicKeyDer))
+  if (!certificateKey.equals(signer.publicKey))
     throw invalid(scheme, "its signing certificate's key is not the key that signed it");
   return digests.flatMap((digest) => {
     const algorithm = ALGORITHMS.get(digest.id);
     return algorithm === undefined ? [] : [{ hash: algorithm.hash, digest: digest.value }];
   });
+}
+
+/** The block's signers, or the refusal of a block that cannot be taken apart. */
+function signersOf(value: Uint8Array, scheme: BlockScheme): SignerRecord[] {
+  try {
+    return blockSigners(value, scheme);
+  } catch (error) {
+    if (error instanceof PackageProblem) throw invalid(scheme, 'its signer record is damaged');
+    throw error;
+  }
 }
 
 /**
@@ -162,9 +122,9 @@ export async function verifyBlockSignature(
   file: FileHandle,
   layout: ZipLayout,
   scheme: BlockScheme,
-  value: Buffer,
+  value: Uint8Array,
 ): Promise<void> {
-  const signers = new Fields(value, scheme).records();
+  const signers = signersOf(value, scheme);
   if (signers.length === 0) throw invalid(scheme, 'it has no signer');
   const signed = signers.flatMap((signer) => checkSigner(signer, scheme));
   const actual = await contentDigests(file, layout, new Set(signed.map((entry) => entry.hash)));

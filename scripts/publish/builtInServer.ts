@@ -1,7 +1,5 @@
-import { open } from 'node:fs/promises';
-
 import { readEntryData } from './zipEntries';
-import { readZipLayout } from './zipLayout';
+import type { ZipLayout } from './zipLayout';
 
 /**
  * Where expo-constants' Gradle task puts the app config it evaluates at every build, and where
@@ -14,30 +12,24 @@ export const APP_CONFIG_ENTRY = 'assets/app.config';
  * why. A package built without ORV_TV_SERVER_URL carries app.json's; one built by other means may
  * carry no app config at all.
  */
-export async function describeBuiltInServer(path: string): Promise<string> {
-  const file = await open(path, 'r');
+export async function describeBuiltInServer(layout: ZipLayout): Promise<string> {
+  const entry = layout.entries.find((candidate) => candidate.name === APP_CONFIG_ENTRY);
+  if (entry === undefined) return `none (the package has no ${APP_CONFIG_ENTRY})`;
+  const bytes = await readEntryData(layout, entry, 'zip').catch(() => null);
+  if (bytes === null) return `none (its ${APP_CONFIG_ENTRY} cannot be read)`;
+  let config: unknown;
   try {
-    const layout = await readZipLayout(file);
-    const entry = layout.entries.find((candidate) => candidate.name === APP_CONFIG_ENTRY);
-    if (entry === undefined) return `none (the package has no ${APP_CONFIG_ENTRY})`;
-    const bytes = await readEntryData(layout, entry, 'zip').catch(() => null);
-    if (bytes === null) return `none (its ${APP_CONFIG_ENTRY} cannot be read)`;
-    let config: unknown;
-    try {
-      config = JSON.parse(bytes.toString('utf8'));
-    } catch {
-      return `none (its ${APP_CONFIG_ENTRY} is not JSON)`;
-    }
-    const extra: unknown =
-      typeof config === 'object' && config !== null ? Reflect.get(config, 'extra') : undefined;
-    const server: unknown =
-      typeof extra === 'object' && extra !== null
-        ? Reflect.get(extra, 'defaultServerUrl')
-        : undefined;
-    if (typeof server !== 'string' || server === '')
-      return `none (its ${APP_CONFIG_ENTRY} has no extra.defaultServerUrl)`;
-    return server;
-  } finally {
-    await file.close();
+    config = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    return `none (its ${APP_CONFIG_ENTRY} is not JSON)`;
   }
+  const extra: unknown =
+    typeof config === 'object' && config !== null ? Reflect.get(config, 'extra') : undefined;
+  const server: unknown =
+    typeof extra === 'object' && extra !== null
+      ? Reflect.get(extra, 'defaultServerUrl')
+      : undefined;
+  if (typeof server !== 'string' || server === '')
+    return `none (its ${APP_CONFIG_ENTRY} has no extra.defaultServerUrl)`;
+  return server;
 }

@@ -1,5 +1,6 @@
 import type { CurrentRelease } from './currentRelease';
 import type { ApkInfo } from './readApk';
+import type { SigningCertificate } from './signingCertificate';
 
 /** The package as the operator reads it before anything is written. */
 export function describeApk(apk: ApkInfo, builtInServer: string): string[] {
@@ -9,9 +10,21 @@ export function describeApk(apk: ApkInfo, builtInServer: string): string[] {
     `  version         ${apk.versionName ?? '(no versionName)'} (versionCode ${apk.versionCode})`,
     `  built-in server ${builtInServer}`,
     `  signer          ${certificate.subject}, certificate SHA-256 ${certificate.sha256} (scheme ${certificate.scheme})`,
-    // The value a build's signer pin takes, so that it can be copied from here as it is.
-    `  signer pin      ORV_TV_SIGNER_SHA256=${certificate.sha256}`,
+    `  signer pin      ${pinLine(certificate)}`,
   ];
+}
+
+/**
+ * The value a build's signer pin takes, so that it can be copied from here as it is, or why no
+ * value would let a pinned build take this package: the app requires every v3 signer (v2 when
+ * there is no v3 block) to carry the pinned certificate, and a signature of those schemes.
+ */
+function pinLine({ pinned }: SigningCertificate): string {
+  const distinct = [...new Set(pinned)];
+  if (distinct.length === 1) return `ORV_TV_SIGNER_SHA256=${distinct[0] ?? ''}`;
+  if (distinct.length === 0)
+    return 'none fits: it has only a JAR (v1) signature, and a build with a signer pin takes only a package signed with APK Signature Scheme v3 or v2';
+  return `none fits: its signers carry ${distinct.length} different certificates (${distinct.join(', ')}), and a build with a signer pin takes only a package whose every signer carries the pinned one`;
 }
 
 export function describeCurrent(current: CurrentRelease): string {

@@ -1,6 +1,6 @@
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { link, readFile, rm } from 'node:fs/promises';
 import { hostname } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { codeOf } from './errors';
 import type { Scratch } from './scratch';
@@ -34,14 +34,31 @@ function isStale(owner: string): boolean {
   }
 }
 
-/** Creates `path` holding `text` only if nothing is there; false when something is. */
-async function createOnly(path: string, text: string): Promise<boolean> {
+/**
+ * Creates `path` holding `text` only if nothing is there; false when something is. The text is
+ * written and flushed under a temporary name first, then linked to `path`: linking is atomic and
+ * fails if the name is taken, so the lock never exists empty, even for a run killed (or a machine
+ * that loses power) halfway, which would leave an owner nobody can judge. Once it exists, it is
+ * this run's to remove on an interruption, from the same step on.
+ */
+async function createOnly(path: string, text: string, scratch: Scratch): Promise<boolean> {
+  const temporary = await scratch.create(dirname(path));
   try {
-    await writeFile(path, text, { flag: 'wx', mode: 0o644 });
+    await temporary.handle.writeFile(text);
+    await temporary.handle.chmod(0o644);
+    await temporary.handle.sync();
+    await temporary.handle.close();
+    await link(temporary.path, path);
+    scratch.keep(path);
     return true;
   } catch (error) {
+    await temporary.handle.close().catch(() => undefined);
     if (codeOf(error) === 'EEXIST') return false;
+    // The temporary file was removed by the lock's holder, clearing what dead runs left.
+    if (codeOf(error) === 'ENOENT' && (await readOwner(path)) !== null) return false;
     throw error;
+  } finally {
+    await scratch.discard(temporary.path);
   }
 }
 
@@ -57,13 +74,12 @@ const pause = () => new Promise((resolve) => setTimeout(resolve, TAKEOVER_WAIT_M
  */
 async function takeOver(path: string, stale: string, owner: string, scratch: Scratch) {
   const guard = join(path, '..', TAKEOVER_NAME);
-  if (!(await createOnly(guard, owner))) return false;
-  scratch.keep(guard);
+  if (!(await createOnly(guard, owner, scratch))) return false;
   try {
     const now = await readOwner(path);
     if (now !== stale || !isStale(now)) return false;
     await rm(path, { force: true });
-    return await createOnly(path, owner);
+    return await createOnly(path, owner, scratch);
   } finally {
     await rm(guard, { force: true });
     scratch.forget(guard);
@@ -79,18 +95,15 @@ async function takeOver(path: string, stale: string, owner: string, scratch: Scr
 export async function lockFolder(folder: string, scratch: Scratch): Promise<FolderLock> {
   const path = join(folder, LOCK_NAME);
   const owner = `${process.pid}@${hostname()}\n`;
-  const held = (tookOver: string | null): FolderLock => {
-    scratch.keep(path);
-    return {
-      tookOver,
-      release: async () => {
-        await rm(path, { force: true });
-        scratch.forget(path);
-      },
-    };
-  };
+  const held = (tookOver: string | null): FolderLock => ({
+    tookOver,
+    release: async () => {
+      await rm(path, { force: true });
+      scratch.forget(path);
+    },
+  });
   for (let attempt = 0; attempt < TAKEOVER_TRIES; attempt++) {
-    if (await createOnly(path, owner)) return held(null);
+    if (await createOnly(path, owner, scratch)) return held(null);
     const current = await readOwner(path);
     // Gone since: its publish has just finished.
     if (current === null) continue;

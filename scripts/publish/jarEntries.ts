@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
-
+import { entryDataRange } from '../../src/apk/entryData';
+import { entryDigest } from './entryDigest';
 import { SignatureInvalid } from './errors';
-import { readEntryData } from './zipEntries';
-import type { ZipLayout } from './zipLayout';
+import { asEntryProblem } from './zipEntries';
+import type { ZipEntry, ZipLayout } from './zipLayout';
 
 const DIGEST_HEADERS = new Map([
   ['SHA-512-Digest', 'sha512'],
@@ -41,8 +41,48 @@ const isSignatureFile = (name: string) =>
   /^META-INF\/(MANIFEST\.MF|[^/]+\.(SF|RSA|DSA|EC)|SIG-[^/]*)$/i.test(name);
 
 /**
+ * The most the entries checked here may inflate to, all together: 32 times the file's size, or
+ * 64 MiB for a small file. Deflate can make a kilobyte into a megabyte, so a few megabytes of
+ * zip could otherwise hold gigabytes to hash; a real package inflates to two to four times its
+ * size (its code and resources compress that well), and 64 MiB hash in well under a second.
+ */
+export function inflateBudget(fileSize: number): number {
+  return Math.max(64 * 1024 * 1024, 32 * fileSize);
+}
+
+/**
+ * Where each entry's data lies, refusing what no zip writer makes and what would let a small
+ * file stand for a large one: two entries of one name (which one would the installer read?), or
+ * two entries sharing bytes of the file, such as every record pointing at the same local entry.
+ */
+async function dataRanges(layout: ZipLayout, scheme: string) {
+  const names = new Set<string>();
+  const ranges = new Map<ZipEntry, { start: number; end: number }>();
+  for (const entry of layout.entries) {
+    if (names.has(entry.name))
+      throw new SignatureInvalid(scheme, `it holds two entries named ${entry.name}`);
+    names.add(entry.name);
+    ranges.set(
+      entry,
+      await entryDataRange(layout.source, layout, entry).catch(asEntryProblem(scheme)),
+    );
+  }
+  const inOrder = [...ranges].sort(([a], [b]) => a.localHeaderOffset - b.localHeaderOffset);
+  inOrder.reduce((previous, current) => {
+    if (current[0].localHeaderOffset < previous[1].end)
+      throw new SignatureInvalid(
+        scheme,
+        `its entries ${previous[0].name} and ${current[0].name} share bytes of the file`,
+      );
+    return current;
+  });
+  return ranges;
+}
+
+/**
  * Every entry of a JAR-signed package must be listed in the manifest with a digest of its
  * uncompressed bytes that matches, as the installer requires of a package signed only this way.
+ * Each digest is taken a piece at a time, so an entry of any size is checked.
  */
 export async function verifyJarEntries(
   layout: ZipLayout,
@@ -50,19 +90,28 @@ export async function verifyJarEntries(
   scheme: string,
 ): Promise<void> {
   const sections = manifestSections(manifest);
-  for (const entry of layout.entries) {
-    if (entry.name.endsWith('/') || isSignatureFile(entry.name)) continue;
+  const ranges = await dataRanges(layout, scheme);
+  const signed = layout.entries.filter(
+    (entry) => !entry.name.endsWith('/') && !isSignatureFile(entry.name),
+  );
+  const total = signed.reduce((sum, entry) => sum + entry.uncompressedSize, 0);
+  const budget = inflateBudget(layout.source.size);
+  if (total > budget)
+    throw new SignatureInvalid(
+      scheme,
+      `its entries would inflate to ${megabytes(total)}, more than the ${megabytes(budget)} a package of ${megabytes(layout.source.size)} may hold (32 times its size, at least 64 MB)`,
+    );
+  for (const entry of signed) {
     const headers = sections.get(entry.name);
     const digest = headers && [...DIGEST_HEADERS].find(([header]) => headers.has(header));
-    if (headers === undefined || digest === undefined)
+    const range = ranges.get(entry);
+    if (headers === undefined || digest === undefined || range === undefined)
       throw new SignatureInvalid(
         scheme,
         `its entry ${entry.name} is not signed (no digest in META-INF/MANIFEST.MF)`,
       );
     const [header, hash] = digest;
-    const actual = createHash(hash)
-      .update(await readEntryData(layout, entry, scheme))
-      .digest('base64');
+    const actual = await entryDigest(layout, entry, range, hash).catch(asEntryProblem(scheme));
     if (actual !== headers.get(header))
       throw new SignatureInvalid(
         scheme,
@@ -70,3 +119,5 @@ export async function verifyJarEntries(
       );
   }
 }
+
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

@@ -3,6 +3,7 @@ import { X509Certificate, createHash, verify } from 'node:crypto';
 import { SignatureInvalid } from './errors';
 import { verifyJarEntries } from './jarEntries';
 import { children, firstCertificateOfPkcs7, signedDataOf, type Element } from './pkcs7';
+import { V2_ID, V3_ID } from './signingCertificate';
 import { entryReader } from './zipEntries';
 import type { ZipLayout } from './zipLayout';
 
@@ -51,6 +52,30 @@ function mainHeaders(text: string): Map<string, string> {
     headers.set(last, line.slice(colon + 2));
   }
   return headers;
+}
+
+/** The schemes a signature file may say the package was also signed with, by their number. */
+const NEWER_SCHEMES = new Map([
+  [2, { id: V2_ID, name: 'APK Signature Scheme v2' }],
+  [3, { id: V3_ID, name: 'APK Signature Scheme v3' }],
+]);
+
+/**
+ * A signer that used a newer scheme as well says so in its signed .SF file, so that taking the
+ * newer block away does not leave a package that passes on its old signature: the installer
+ * refuses it then ("Signature stripped?"). Header names are matched as the JAR format does,
+ * whatever their case; numbers it does not know are passed over, as the installer does.
+ */
+function refuseStripped(layout: ZipLayout, headers: ReadonlyMap<string, string>): void {
+  const value = [...headers].find(([name]) => name.toLowerCase() === 'x-android-apk-signed')?.[1];
+  for (const token of (value ?? '').split(',')) {
+    const text = token.trim();
+    const scheme = /^[+-]?\d+$/.test(text) ? NEWER_SCHEMES.get(Number(text)) : undefined;
+    if (scheme !== undefined && !layout.signingBlock.has(scheme.id))
+      throw invalid(
+        `its .SF file says it was also signed with ${scheme.name}, which the package does not hold (signature stripped?)`,
+      );
+  }
 }
 
 /**
@@ -117,6 +142,7 @@ export async function verifyJarSignature(layout: ZipLayout, signatureName: strin
     throw invalid("its signature over the .SF file does not verify with the certificate's key");
 
   const headers = mainHeaders(signatureFile.toString('utf8'));
+  refuseStripped(layout, headers);
   const found = [...MANIFEST_HEADERS].find(([, header]) => headers.has(header));
   if (found === undefined) throw invalid('its .SF file holds no digest of the manifest');
   const [manifestHash, header] = found;

@@ -17,7 +17,7 @@ export function problemText(problem: PackageProblem): string {
     case 'directoryDamaged':
       return 'its central directory is damaged';
     case 'signingBlockDamaged':
-      return 'its APK Signing Block is damaged';
+      return `its APK Signing Block is damaged${subject === '' ? '' : ` (${subject})`}`;
     case 'noManifest':
       return 'the zip holds no AndroidManifest.xml';
     case 'tooLarge':
@@ -25,7 +25,9 @@ export function problemText(problem: PackageProblem): string {
     case 'entryDamaged':
       return `its entry ${subject} cannot be read`;
     case 'manifestNotBinaryXml':
-      return 'its AndroidManifest.xml is not a binary Android manifest';
+      return subject === ''
+        ? 'its AndroidManifest.xml is not a binary Android manifest'
+        : `its AndroidManifest.xml cannot be taken: ${subject}`;
     case 'noPackageName':
       return 'its manifest names no package';
     case 'noVersionCode':

@@ -1,16 +1,14 @@
 import { HELP, USAGE, checkFolder, expectedId, parse, type Args } from './args';
+import { CopyFailed, checkedCopy, type Candidate } from './candidate';
 import { judge } from './checks';
 import { readCurrentRelease } from './currentRelease';
 import { NotAnApk, SignatureInvalid, messageOf } from './errors';
-import { describeBuiltInServer } from './builtInServer';
 import { describeApk, describeCurrent } from './describe';
 import { FolderBusy, lockFolder, type FolderLock } from './folderLock';
 import { notesWarning } from './notesFit';
 import { escapedOutput, printLines, type Output } from './output';
-import { readApk, type ApkInfo } from './readApk';
 import { Scratch, removeLeftovers } from './scratch';
-import { verifySignatures } from './verifySignatures';
-import { sha256OfFile, writeRelease } from './writeRelease';
+import { writeRelease } from './writeRelease';
 
 export { USAGE };
 
@@ -27,23 +25,29 @@ export const EXIT = {
 
 export type { Output };
 
-/** The package as read and verified, or the one line that refuses it. */
+/** The package as read and verified from this run's copy of it, or the one line that refuses it. */
 async function readCandidate(
   args: Args,
-): Promise<{ apk: ApkInfo; schemes: string[]; builtInServer: string } | { refusal: string }> {
+  scratch: Scratch,
+): Promise<Candidate | { refusal: string; code: number }> {
   const unchanged = `Nothing in ${args.to} was changed.`;
   try {
-    const apk = await readApk(args.apk);
-    const schemes = await verifySignatures(args.apk);
-    return { apk, schemes, builtInServer: await describeBuiltInServer(args.apk) };
+    return await checkedCopy(args.apk, scratch);
   } catch (error) {
     if (error instanceof NotAnApk)
       return {
         refusal: `Refused: ${args.apk} is not a readable APK: ${error.message}. ${unchanged}`,
+        code: EXIT.refused,
       };
     if (error instanceof SignatureInvalid)
       return {
         refusal: `Refused: ${args.apk} fails its ${error.scheme} check: ${error.message}; a TV's installer would refuse it. ${unchanged}`,
+        code: EXIT.refused,
+      };
+    if (error instanceof CopyFailed)
+      return {
+        refusal: `Failed while copying ${args.apk} to be checked: ${error.message}. ${unchanged}`,
+        code: EXIT.writeFailed,
       };
     throw error;
   }
@@ -73,13 +77,27 @@ export async function publishUpdate(
     io.err(USAGE);
     return EXIT.usage;
   }
-  const folder = args.to;
 
-  const candidate = await readCandidate(args);
+  const candidate = await readCandidate(args, scratch);
   if ('refusal' in candidate) {
     io.err(candidate.refusal);
-    return EXIT.refused;
+    return candidate.code;
   }
+  try {
+    return await lockAndPublish(args, candidate, expected, { io, scratch });
+  } finally {
+    await scratch.discard(candidate.copy);
+  }
+}
+
+/** Takes the folder (unless it is a dry run), clears what an interrupted run left, publishes. */
+async function lockAndPublish(
+  args: Args,
+  candidate: Candidate,
+  expected: { id: string; source: string },
+  { io, scratch }: { io: Output; scratch: Scratch },
+): Promise<number> {
+  const folder = args.to;
   let lock;
   try {
     // A dry run writes nothing, so it takes no lock and may run beside a publish.
@@ -116,7 +134,7 @@ const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function checkAndWrite(
   args: Args,
-  read: { apk: ApkInfo; schemes: readonly string[]; builtInServer: string },
+  read: Candidate,
   expected: { id: string; source: string },
   run: { io: Output; scratch: Scratch; cleared: readonly string[] },
 ): Promise<number> {
@@ -146,7 +164,7 @@ async function checkAndWrite(
   }
 
   const fileName = `tirandel-tv-${candidate.versionCode}.apk`;
-  const sha256 = await sha256OfFile(args.apk);
+  const { sha256 } = read;
   const manifest = {
     versionCode: candidate.versionCode,
     ...(candidate.versionName === null ? {} : { versionName: candidate.versionName }),
@@ -163,11 +181,13 @@ async function checkAndWrite(
     return EXIT.published;
   }
   try {
-    await writeRelease(folder, args.apk, fileName, sha256, manifest, scratch);
+    await writeRelease(folder, read.copy, fileName, sha256, manifest, scratch);
   } catch (error) {
     io.err(`Failed while writing into ${folder}: ${messageOf(error)}`);
     io.err(
-      'The temporary files were removed; version.json was not replaced unless the package was already in place.',
+      scratch.manifestReplaced
+        ? `version.json was replaced: the TVs are offered ${fileName}, but the folder was not flushed to the disk, so a power cut could still undo the release.`
+        : 'The temporary files were removed; version.json was not replaced unless the package was already in place.',
     );
     return EXIT.writeFailed;
   }

@@ -1,11 +1,11 @@
 import { constants, type Stats } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 
 import { readPackageIdentity } from '../../src/apk/manifest';
 import { NotAnApk, codeOf, messageOf } from './errors';
 import { signingCertificateOf, type SigningCertificate } from './signingCertificate';
 import { entryReader } from './zipEntries';
-import { asNotAnApk, readZipLayout } from './zipLayout';
+import { asNotAnApk, readZipLayout, type ZipLayout } from './zipLayout';
 
 /** What the publish checks need to know about one package. */
 export interface ApkInfo {
@@ -24,10 +24,10 @@ function kindOf(info: Stats): string {
 }
 
 /**
- * Reads the package's identity from its binary AndroidManifest.xml and its signer from the zip.
- * Every way a file can fail to be an APK ends as NotAnApk with a message fit for one line.
+ * Opens the file at `path` for reading, refusing anything that is not a regular file. Every way
+ * this fails ends as NotAnApk with a message fit for one line.
  */
-export async function readApk(path: string): Promise<ApkInfo> {
+export async function openPackage(path: string): Promise<FileHandle> {
   let file;
   try {
     // Without O_NONBLOCK, opening a named pipe would wait for a writer for ever.
@@ -38,7 +38,20 @@ export async function readApk(path: string): Promise<ApkInfo> {
   try {
     const info = await file.stat();
     if (!info.isFile()) throw new NotAnApk(`it is not a file but ${kindOf(info)}`);
-    const layout = await readZipLayout(file);
+  } catch (error) {
+    await file.close();
+    throw asApkProblem(error);
+  }
+  return file;
+}
+
+/** Any failure to read a package as a one-line NotAnApk. */
+export const asApkProblem = (error: unknown): NotAnApk =>
+  error instanceof NotAnApk ? error : new NotAnApk(messageOf(error));
+
+/** The package's identity from its binary AndroidManifest.xml, and its signer, from its layout. */
+export async function readApkIn(layout: ZipLayout): Promise<ApkInfo> {
+  try {
     // The manifest as the TVs read it before they hand a package to the installer.
     const identity = await readPackageIdentity(layout.source, layout).catch((error: unknown) => {
       throw asNotAnApk(error);
@@ -50,8 +63,19 @@ export async function readApk(path: string): Promise<ApkInfo> {
     );
     return { ...identity, certificate };
   } catch (error) {
-    if (error instanceof NotAnApk) throw error;
-    throw new NotAnApk(messageOf(error));
+    throw asApkProblem(error);
+  }
+}
+
+/** Reads the package at `path` (readApkIn, through a file opened by openPackage). */
+export async function readApk(path: string): Promise<ApkInfo> {
+  const file = await openPackage(path);
+  try {
+    return await readApkIn(
+      await readZipLayout(file).catch((e: unknown) => {
+        throw asApkProblem(e);
+      }),
+    );
   } finally {
     await file.close();
   }

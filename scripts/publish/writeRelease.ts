@@ -8,14 +8,8 @@ import type { Scratch } from './scratch';
 
 const PUBLISHED_MODE = 0o644;
 
-export async function sha256OfFile(path: string): Promise<string> {
-  const hash = createHash('sha256');
-  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
-  return hash.digest('hex');
-}
-
 /** The digest of what an open file holds, read through the handle itself. */
-async function sha256OfHandle(handle: FileHandle): Promise<string> {
+export async function sha256OfHandle(handle: FileHandle): Promise<string> {
   const hash = createHash('sha256');
   for await (const chunk of handle.createReadStream({ start: 0, autoClose: false }))
     hash.update(chunk as Buffer);
@@ -23,8 +17,12 @@ async function sha256OfHandle(handle: FileHandle): Promise<string> {
 }
 
 /** Copies a file's bytes into an open file, through its handle (never by path). */
-async function copyInto(source: string, handle: FileHandle): Promise<void> {
-  for await (const chunk of createReadStream(source)) {
+export async function copyInto(source: string | FileHandle, handle: FileHandle): Promise<void> {
+  const chunks =
+    typeof source === 'string'
+      ? createReadStream(source)
+      : source.createReadStream({ start: 0, autoClose: false });
+  for await (const chunk of chunks) {
     const bytes = chunk as Buffer;
     for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at)).bytesWritten;
   }

@@ -14,14 +14,20 @@ export async function readEntryData(
   entry: ZipEntry,
   scheme: string,
 ): Promise<Buffer> {
-  try {
-    return asBuffer(await readEntry(layout.source, layout, entry));
-  } catch (error) {
+  return asBuffer(await readEntry(layout.source, layout, entry).catch(asEntryProblem(scheme)));
+}
+
+/**
+ * What the reader found wrong with an entry: a damaged one fails the scheme being checked, one
+ * too large to read is no package this command takes.
+ */
+export const asEntryProblem =
+  (scheme: string) =>
+  (error: unknown): never => {
     if (error instanceof PackageProblem && error.kind !== 'tooLarge')
       throw new SignatureInvalid(scheme, problemText(error));
     throw asNotAnApk(error);
-  }
-}
+  };
 
 /** Reads entries by name from a zip whose layout is known. */
 export function entryReader(layout: ZipLayout, scheme: string) {

@@ -38,9 +38,35 @@ function inflateExactly(compressed: Uint8Array, size: number, name: string): Uin
 }
 
 /**
- * One entry's uncompressed bytes, read where its central directory record points (the local
- * header's own sizes may be zero when a data descriptor follows, so the directory's are used).
- * An entry larger than `limit`, either way, is refused before anything of it is read.
+ * Where one entry's data lies in the file, read from its local header, and checked to lie among
+ * the entries, before the central directory. Its sizes are the central directory record's (the
+ * local header's own may be zero when a data descriptor follows). Only what the installer reads
+ * is taken: no encrypted entry, and a method of stored or deflated.
+ */
+export async function entryDataRange(
+  source: ByteSource,
+  directory: ZipDirectory,
+  entry: ZipEntry,
+): Promise<{ readonly start: number; readonly end: number }> {
+  const name = entry.name;
+  if ((entry.flags & 1) !== 0) throw new PackageProblem('entryDamaged', name);
+  if (entry.method !== 0 && entry.method !== 8) throw new PackageProblem('entryDamaged', name);
+  if (entry.method === 0 && entry.compressedSize !== entry.uncompressedSize)
+    throw new PackageProblem('entryDamaged', name);
+  const header = new Fields(
+    await readExactly(source, entry.localHeaderOffset, 30, 'entryDamaged'),
+    'entryDamaged',
+  );
+  if (header.u32(0) !== LOCAL_SIGNATURE) throw new PackageProblem('entryDamaged', name);
+  const start = entry.localHeaderOffset + 30 + header.u16(26) + header.u16(28);
+  const end = start + entry.compressedSize;
+  if (end > directory.centralDirectoryOffset) throw new PackageProblem('entryDamaged', name);
+  return { start, end };
+}
+
+/**
+ * One entry's uncompressed bytes, read where its central directory record points. An entry
+ * larger than `limit`, either way, is refused before anything of it is read.
  */
 export async function readEntry(
   source: ByteSource,
@@ -51,22 +77,8 @@ export async function readEntry(
   const name = entry.name;
   if (entry.uncompressedSize > limit || entry.compressedSize > limit)
     throw new PackageProblem('tooLarge', name);
-  if ((entry.flags & 1) !== 0) throw new PackageProblem('entryDamaged', name);
-  const header = new Fields(
-    await readExactly(source, entry.localHeaderOffset, 30, 'entryDamaged'),
-    'entryDamaged',
-  );
-  if (header.u32(0) !== LOCAL_SIGNATURE) throw new PackageProblem('entryDamaged', name);
-  const start = entry.localHeaderOffset + 30 + header.u16(26) + header.u16(28);
-  // An entry's data lies among the entries, before the central directory.
-  if (start + entry.compressedSize > directory.centralDirectoryOffset)
-    throw new PackageProblem('entryDamaged', name);
+  const { start } = await entryDataRange(source, directory, entry);
   const data = await readExactly(source, start, entry.compressedSize, 'entryDamaged');
-  if (entry.method === 0) {
-    if (entry.compressedSize !== entry.uncompressedSize)
-      throw new PackageProblem('entryDamaged', name);
-    return data;
-  }
-  if (entry.method !== 8) throw new PackageProblem('entryDamaged', name);
+  if (entry.method === 0) return data;
   return inflateExactly(data, entry.uncompressedSize, name);
 }

@@ -4,12 +4,7 @@
 // another id is simply a new app, and this app may install apps.
 import { readPackageIdentity } from '../apk/manifest';
 import { PackageProblem, WHOLE_READ_LIMIT } from '../apk/problem';
-import {
-  readSigningBlock,
-  signerCertificates,
-  V2_BLOCK_ID,
-  V3_BLOCK_ID,
-} from '../apk/signingBlock';
+import { installerSigners, readSigningBlock } from '../apk/signingBlock';
 import { findEndRecord, readZipDirectory } from '../apk/zipDirectory';
 import { sha256Code } from '../crypto/sha256Code';
 import type { ExpectedPackage } from '../platform/device/types';
@@ -61,16 +56,17 @@ export async function requireThisApp(
       );
     if (expected.signerSha256 !== null) {
       const block = await readSigningBlock(file, directory.centralDirectoryOffset);
-      // Android 9 and later check the v3 block, 7 and 8 the v2 one.
-      const value = block.pairs.get(V3_BLOCK_ID) ?? block.pairs.get(V2_BLOCK_ID);
-      if (value === undefined)
+      const signers = installerSigners(block.pairs);
+      if (signers === null)
         throw new PackageRefused(
           'el paquete no tiene firma v3 ni v2 con la que comprobar quién lo firmó',
         );
       // Every signer: one of them made for another Android version must not carry a stranger.
+      // Only certificates are compared: the installer itself verifies the signatures and refuses
+      // a package whose v3 or v2 block does not hold, so a copied certificate installs nothing.
       const pinned = expected.signerSha256;
       const { certificateSha256 } = await sha256Code.get();
-      if (!signerCertificates(value).every((der) => certificateSha256(der) === pinned))
+      if (!signers.certificates.every((der) => certificateSha256(der) === pinned))
         throw new PackageRefused(
           'el paquete no está firmado con el certificado de esta aplicación',
         );

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
-import { ROOT, freePort, npmRun, outputMatching, stop, type Command } from '../support/commands';
-import { close, listen } from '../support/servers';
+import { ROOT, npmRun, outputMatching, stop, type Command } from '../support/commands';
+import { close, freePort, listen } from '../support/servers';
 
 // `npm run demo` as a newcomer runs it: each port gets a build of its own, and a port that is
 // taken is said in one line before anything is built.

@@ -2,9 +2,9 @@ import { createServer } from 'node:http';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { pause } from '../support/wait';
+import { pause, waitUntil } from '../support/wait';
 import { browserSuite, openApp, sameOriginApp } from './browser';
-import { installFakeTime } from './fakeTime';
+import { installFakeTime, settler } from './fakeTime';
 
 // When a load of a TV page of another origin, which the app cannot read, counts as the page and
 // when as the browser's error page: an outage or a failed check raises doubt, a confirmed load
@@ -42,21 +42,39 @@ async function reloadsItself(page: Page): Promise<void> {
   await Promise.all([frame.waitForNavigation(), frame.evaluate(() => location.reload())]);
 }
 
+interface Checks {
+  /** Whether the app's checks of the TV page are refused. */
+  refused: boolean;
+  /** How many requests of the app's checks were asked for so far. */
+  asked: number;
+  /** Real time until nothing the browser asked is still open, and the app has done with it. */
+  settled: () => Promise<void>;
+}
+
 /**
  * The app opened on `appUrl` with `server` stored, on a clock that stands still; the app's
- * checks of `server`'s TV page are refused while the result's `refuseChecks` says so.
+ * checks of `server`'s TV page are counted, and refused while `checks.refused` says so.
  */
 async function openWithChecks(appUrl: string, server: string, seed: number) {
-  const checks = { refused: false };
+  const checks: Checks = { refused: false, asked: 0, settled: async () => {} };
   const page = await openApp(suite.browser, appUrl, server, async (p) => {
     await installFakeTime(p, START, seed);
-    await p.route(`${server}/tv`, (route) =>
-      checks.refused && route.request().resourceType() === 'fetch'
-        ? route.abort('connectionrefused')
-        : route.continue(),
-    );
+    checks.settled = settler(p, async () => {});
+    await p.route(`${server}/tv`, (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      checks.asked++;
+      return checks.refused ? route.abort('connectionrefused') : route.continue();
+    });
   });
   return { page, checks };
+}
+
+/** Does `action`, then waits until the app has checked the TV page after it, and done with that. */
+async function checkedAfter(checks: Checks, action: () => Promise<void>): Promise<void> {
+  const before = checks.asked;
+  await action();
+  await waitUntil(() => checks.asked > before, { timeoutMs: 10_000 });
+  await checks.settled();
 }
 
 async function cutNetwork(page: Page): Promise<void> {
@@ -79,21 +97,21 @@ describe('a page of another origin, after the network went away while it showed'
       await page.getByTestId('loading').waitFor({ state: 'detached' });
 
       checks.refused = refused;
-      await cutNetwork(page);
-      await pause(1000);
+      // The app checks the page once the network is back.
+      await checkedAfter(checks, () => cutNetwork(page));
       checks.refused = false;
-      await frame.getByText('Otra vez').click();
       if (refused) {
+        await frame.getByText('Otra vez').click();
         await panel(page).waitFor();
         expect(await panel(page).innerText()).toContain(LOST);
       } else {
-        // The page on screen was confirmed again: its next load is checked like any other.
-        await pause(1500);
+        // The page on screen was confirmed again: its next load is checked like any other, and
+        // the check's answer, which would show the panel if the load counted as failed, is in.
+        await checkedAfter(checks, () => frame.getByText('Otra vez').click());
         await expect(panel(page).count()).resolves.toBe(0);
         await frame.getByText('Pantalla').waitFor({ timeout: 1000 });
         // And that load, confirmed in turn, leaves no doubt for the one after it.
-        await frame.getByText('Otra vez').click();
-        await pause(1500);
+        await checkedAfter(checks, () => frame.getByText('Otra vez').click());
         await expect(panel(page).count()).resolves.toBe(0);
       }
       await page.context().close();
@@ -117,14 +135,13 @@ describe('doubt and what clears it', () => {
 
     // No check confirms the page through the outage: only a load can clear its doubt.
     checks.refused = true;
-    await cutNetwork(page);
-    await pause(1000);
+    await checkedAfter(checks, () => cutNetwork(page));
     checks.refused = false;
     // Read by the app: a real page, confirmed, which clears the outage's doubt at once.
     await reloadsItself(page);
-    await frame.getByText('Ir').click();
+    // The move's load is checked (a load under doubt would fail at once, with no check).
+    await checkedAfter(checks, () => frame.getByText('Ir').click());
     await frame.getByText('Otra pantalla').waitFor();
-    await pause(1500);
     await expect(panel(page).count()).resolves.toBe(0);
     await page.context().close();
   });
@@ -144,7 +161,8 @@ describe('doubt and what clears it', () => {
     // reloads itself) loads again.
     checks.refused = false;
     await reloadsItself(page);
-    await pause(1500);
+    // Whatever the load set off (a check, were its doubt gone) is over.
+    await checks.settled();
     await expect(panel(page).innerText()).resolves.toBe(failedText);
     // The retry, a fresh view, is what brings the page back.
     await page.clock.fastForward(6_000);

@@ -1,11 +1,14 @@
-import { mkdirSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { androidAppConfigSync } from '../support/node/androidAppConfig';
-import { APP_CONFIG_DIR } from './appConfigPath';
 
 // The component tests hand the app the config file the Android build puts into the package,
-// written once for the run, as shipped.
+// written once for the run, as shipped, into a folder of the run's own. Jest starts its workers
+// after this, and they inherit the variable that names it.
 export default function globalSetup(): void {
-  mkdirSync(APP_CONFIG_DIR, { recursive: true });
-  androidAppConfigSync(APP_CONFIG_DIR);
+  const dir = mkdtempSync(join(tmpdir(), 'orv-tv-components-'));
+  process.env.ORV_TV_COMPONENTS_CONFIG_DIR = dir;
+  androidAppConfigSync(dir);
 }

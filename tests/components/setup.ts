@@ -3,13 +3,13 @@ import { join } from 'node:path';
 
 import { NativeModulesProxy } from 'expo-modules-core';
 
-import { APP_CONFIG_DIR } from './appConfigPath';
+import { appConfigDir } from './appConfigPath';
 
 // The native constants module hands the app config over as the JSON text Gradle wrote into the
 // package's assets (ConstantsService.kt reads assets/app.config); here it is the same file,
 // written by the same script for this run.
 const constants = NativeModulesProxy.ExponentConstants;
-if (constants) constants.manifest = readFileSync(join(APP_CONFIG_DIR, 'app.config'), 'utf8');
+if (constants) constants.manifest = readFileSync(join(appConfigDir(), 'app.config'), 'utf8');
 
 // The native safe-area provider lives outside the program; its package ships this stand-in.
 jest.mock(

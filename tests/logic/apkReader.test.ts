@@ -12,6 +12,8 @@ import {
   changedManifest,
   deflatedEntryZip,
   deflatedZeros,
+  manifestWithLongString,
+  MOST_ATTRIBUTES,
   renameString,
   replaceU32,
 } from '../support/apkBytes';
@@ -166,6 +168,63 @@ describe('a file that is no package of an app', () => {
       applicationId: APP_ID,
       versionCode: 9,
     });
+  });
+});
+
+describe('a manifest made to hold its reader', () => {
+  const deflated = (bytes: Buffer) => zipOf({ 'AndroidManifest.xml': bytes }, { deflate: true });
+  // The pool's header, from the manifest's own fields: where its offsets and its strings start.
+  const POOL = 8;
+  const poolSize = (b: Buffer) => b.readUInt32LE(POOL + 4);
+  const stringsStart = (b: Buffer) => POOL + b.readUInt32LE(POOL + 20);
+  const ID_STRING = 6;
+  // After the pool: the resource map (16 bytes) and the namespace's start (24).
+  const element = (b: Buffer) => POOL + poolSize(b) + 16 + 24;
+
+  it.each<[string, () => Buffer]>([
+    [
+      'every other attribute of the root naming one string of 4 million characters',
+      () => manifestWithLongString(4_000_000, MOST_ATTRIBUTES - 3),
+    ],
+    [
+      'a version name of 1 024 characters',
+      () => manifestWithLongString(0, 0, { versionName: 'v'.repeat(1024) }),
+    ],
+  ])('reads %s, decoding none of it', async (_name, make) => {
+    const bytes = make();
+    const zip = deflated(bytes);
+    expect(zip.length).toBeLessThan(64 * 1024);
+    const before = process.memoryUsage();
+    await expect(identityOf(zip)).resolves.toMatchObject({ applicationId: APP_ID, versionCode: 9 });
+    const after = process.memoryUsage();
+    const grown = after.arrayBuffers + after.heapUsed - (before.arrayBuffers + before.heapUsed);
+    expect(grown).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it.each<[string, () => Buffer]>([
+    [
+      'a version name of 1 025 characters',
+      () => manifestWithLongString(0, 0, { versionName: 'v'.repeat(1025) }),
+    ],
+    [
+      'a version name of 4 million characters, which every attribute names',
+      () => manifestWithLongString(4_000_000, MOST_ATTRIBUTES - 3, { nameIsLong: true }),
+    ],
+    [
+      // It points at the resource map that follows the pool, which reads as eight characters.
+      'a string that lies past the end of its pool',
+      () =>
+        changedManifest(9, (b) =>
+          b.writeUInt32LE(POOL + poolSize(b) + 2 - stringsStart(b), POOL + 28 + ID_STRING * 4),
+        ),
+    ],
+    [
+      // The package attribute, the last, then lies where the element's chunk has ended.
+      'attributes past the end of their element',
+      () => changedManifest(9, (b) => b.writeUInt32LE(16 + 20 + 2 * 20, element(b) + 4)),
+    ],
+  ])('refuses %s', async (_name, make) => {
+    await expect(identityOf(deflated(make()))).resolves.toBe('manifestNotBinaryXml');
   });
 });
 

@@ -14,7 +14,13 @@ import { sendChunks } from '../support/servers';
 import { prompts, updateTestApps, type AppParts } from '../support/updateApp';
 import { waitUntil } from '../support/wait';
 import { standInApk } from '../../server/standInApk.mjs';
-import { deflatedEntryZip, deflatedZeros } from '../support/apkBytes';
+import {
+  deflatedEntryZip,
+  deflatedZeros,
+  manifestWithLongString,
+  MOST_ATTRIBUTES,
+} from '../support/apkBytes';
+import { splicedBlocks } from '../support/signingBlockEdit';
 import { zipOf } from '../support/zipOf';
 
 // The package is read before the hand-off: only this app, at the build the manifest offered,
@@ -111,6 +117,14 @@ describeWithApkTools('a real package, read before the hand-off', () => {
     const { h, kept } = await download(zipOf({ 'classes.dex': 'dex\n035' }), 9n);
     expect(h.messages).toEqual([REFUSED('el archivo no es un paquete de Android')]);
     expect([h.install.calls, kept]).toEqual([[], false]);
+  });
+
+  it('hands over a package whose manifest root names one string of 4 million characters 65 532 times', async () => {
+    const manifest = manifestWithLongString(4_000_000, MOST_ATTRIBUTES - 3);
+    const pkg = zipOf({ 'AndroidManifest.xml': manifest }, { deflate: true });
+    const { h, kept } = await download(pkg, 9n);
+    expect(h.messages).toEqual([INSTALLING]);
+    expect([h.install.calls.length, kept]).toEqual([1, true]);
   });
 
   it.each([
@@ -210,6 +224,33 @@ describeWithApkTools('a real package, read before the hand-off', () => {
       });
       expect(h.messages).toEqual([message]);
       expect(kept).toBe(message === INSTALLING);
+    });
+
+    it.each<[string, () => Promise<Buffer>, string]>([
+      [
+        'signed v2 by the pinned key and by another',
+        async () => {
+          const unsigned = await apks.build({ versionCode: 9, signing: 'unsigned' });
+          const spec = { key: 'a', nextKey: 'b', signing: 'v2' } as const;
+          return readFileSync(await apks.sign(unsigned, spec));
+        },
+        'el paquete no está firmado con el certificado de esta aplicación',
+      ],
+      [
+        "whose signing block holds another key's blocks before the pinned key's",
+        async () => {
+          const a = await apks.build({ versionCode: 9, key: 'a' });
+          // The same entries signed with key b: its blocks, read first by the installer, hold too.
+          const b = await apks.sign(a, { key: 'b' });
+          return splicedBlocks(readFileSync(b), readFileSync(a));
+        },
+        'el archivo no es un paquete de Android',
+      ],
+    ])('refuses a package %s', async (_name, make, reason) => {
+      const parts = { expectedPackage: { signerSha256: pin } };
+      const { h, kept } = await download(await make(), 9n, '8', parts);
+      expect(h.messages).toEqual([REFUSED(reason)]);
+      expect([h.install.calls, kept]).toEqual([[], false]);
     });
 
     it('without a pin, another key is left to the installer', async () => {

@@ -17,7 +17,10 @@ const SEARCHING = '🔍 Buscando actualizaciones…';
 const NO_CHECK = 'No pude buscar actualizaciones 😅';
 const INSTALLING = 'Sigue las instrucciones del instalador 📦';
 const FAILED = 'No se pudo actualizar: ';
+/** The time limits of the cases that are about a server too slow for them. */
 const LIMIT_MS = 500;
+/** Those of every other case, which must end by what the server does, never by a limit. */
+const PATIENT_MS = 10_000;
 /**
  * How long a server that cuts its body waits after the bytes it sent. Node's fetch drops what it
  * has not yet handed out once the connection fails, so a cut that comes before the client has
@@ -25,11 +28,8 @@ const LIMIT_MS = 500;
  */
 const CUT_AFTER_MS = 400;
 
-const { serve, startApp } = updateTestApps({
-  wholeMs: LIMIT_MS,
-  headMs: LIMIT_MS,
-  idleMs: LIMIT_MS,
-});
+const quick = updateTestApps({ wholeMs: LIMIT_MS, headMs: LIMIT_MS, idleMs: LIMIT_MS });
+const patient = updateTestApps({ wholeMs: PATIENT_MS, headMs: PATIENT_MS, idleMs: PATIENT_MS });
 
 // Jest gives each test file a copy of `process`; Node reports unhandled rejections on the real one.
 const realProcess: unknown = runInThisContext('process');
@@ -40,6 +40,13 @@ beforeAll(() => realProcess.on('unhandledRejection', noteEscape));
 afterAll(() => realProcess.off('unhandledRejection', noteEscape));
 
 type Respond = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** The behaviours that race the short limits: a stall, or a body sent slower than they allow. */
+const racing = new Set<Respond>();
+const onTheClock = (respond: Respond): Respond => {
+  racing.add(respond);
+  return respond;
+};
 
 const PKG = zipPackage(4000);
 const BODY = Buffer.from('{"versionCode": 9}');
@@ -159,8 +166,8 @@ const FETCH_FAILED =
 
 /** Which server misbehaves, how, and what the viewer gets; the other server answers well. */
 const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
-  ['manifest', 'no head within the limit', stall, SLOW],
-  ['manifest', 'a stall in the middle of the body', cutOff(BODY, 'stall'), SLOW],
+  ['manifest', 'no head within the limit', onTheClock(stall), SLOW],
+  ['manifest', 'a stall in the middle of the body', onTheClock(cutOff(BODY, 'stall')), SLOW],
   ['manifest', 'connection reset before the head', resetBeforeHead, BROKEN_OFF],
   ['manifest', 'connection reset during the body', cutOff(BODY, 'reset'), BROKEN_OFF],
   ['manifest', '206', status(206), answered(206)],
@@ -169,7 +176,7 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   ['manifest', '500', status(500), answered(500)],
   ['manifest', 'a chain of five redirects', redirects(5, json(BODY)), installed],
   ['manifest', 'a chain of six redirects', redirects(6, json(BODY)), ENDLESS],
-  ['manifest', 'a body past the limit', trickle(BODY), SLOW],
+  ['manifest', 'a body past the limit', onTheClock(trickle(BODY)), SLOW],
   ['manifest', 'an empty body', json(''), NO_MANIFEST],
   ['manifest', 'no declared length', unsized(BODY), installed],
   ['manifest', 'padded to exactly 1 MB', json(padded(MB)), installed],
@@ -208,12 +215,17 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
   // Past the manifest's 1 MB limit, however good the JSON.
   ['manifest', '3 MB of notes', manifest(`"notes": "${'x'.repeat(3_000_000)}"`), NO_MANIFEST],
   ['manifest', '3 MB that are not JSON', json('{'.repeat(3_000_000)), NO_MANIFEST],
-  ['package', 'no head within the limit', stall, downloadFails(TIMED_OUT)],
-  ['package', 'a stall mid-body past the limit, then the rest', trickle(PKG), installed],
+  ['package', 'no head within the limit', onTheClock(stall), downloadFails(TIMED_OUT)],
+  [
+    'package',
+    'a stall mid-body past the limit, then the rest',
+    onTheClock(trickle(PKG)),
+    installed,
+  ],
   [
     'package',
     'a stall in the middle of the body',
-    cutOff(PKG, 'stall'),
+    onTheClock(cutOff(PKG, 'stall')),
     downloadFails(WENT_SILENT),
   ],
   ['package', 'gzip with the encoded length', gzipped(PKG), installed],
@@ -234,7 +246,7 @@ const behaviours: ['manifest' | 'package', string, Respond, Outcome][] = [
       'El servidor lleva a una dirección no permitida (Error: refused address: a redirect to file:)',
     ),
   ],
-  ['package', 'a body past the limit', trickle(PKG), installed],
+  ['package', 'a body past the limit', onTheClock(trickle(PKG)), installed],
   ['package', 'an empty body', json(''), downloadFails(NOT_WHOLE)],
   ['package', 'no declared length', unsized(PKG), installed],
   [
@@ -279,6 +291,7 @@ async function checkAndDownload(h: UpdateApp): Promise<boolean> {
 }
 
 it.each(behaviours)('%s: %s', async (where, _name, respond, outcome) => {
+  const { serve, startApp } = racing.has(respond) ? quick : patient;
   const server = await serve((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const forManifest = path === '/apk/version.json';

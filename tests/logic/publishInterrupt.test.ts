@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  watch,
+  writeFileSync,
+} from 'node:fs';
 import { constants, hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -69,9 +77,17 @@ function start(folder: string, viaNpm: boolean): Run {
 
 /** Resolves once the run has created its temporary copy in the folder. */
 function copyStarted(folder: string): Promise<void> {
+  // The lock is written under such a name too, a few bytes: the package's copy is the one that
+  // grows past them.
+  const copying = () =>
+    readdirSync(folder).some(
+      (name) =>
+        TEMPORARY.test(name) &&
+        (statSync(join(folder, name), { throwIfNoEntry: false })?.size ?? 0) > 64 * 1024,
+    );
   return new Promise((resolve) => {
-    const watcher = watch(folder, (_event, name) => {
-      if (name !== null && TEMPORARY.test(name)) {
+    const watcher = watch(folder, () => {
+      if (copying()) {
         watcher.close();
         resolve();
       }

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { LOCK_NAME } from '../../scripts/publish/folderLock';
+import { LOCK_NAME, TAKEOVER_NAME, lockFolder } from '../../scripts/publish/folderLock';
+import { Scratch } from '../../scripts/publish/scratch';
 import { ROOT } from '../support/publishRun';
 
 // A lock left by a publish that was killed is taken over by the next one; when many start at
@@ -90,5 +91,61 @@ describe('the lock of a publish that was killed', () => {
       // The holder let it go, and the takeover left nothing behind.
       expect(readdirSync(folder)).toEqual([]);
     }
+  });
+});
+
+// Reads the lock file as fast as it can for a second and a half, counting each content it
+// finds; a second process, so that it reads between the taker's system calls.
+const WATCHER = `
+const { readFileSync } = require('node:fs');
+const seen = {};
+console.log('ready');
+for (const end = performance.now() + 1500; performance.now() < end; ) {
+  let text;
+  try { text = readFileSync(process.argv[1], 'utf8'); } catch { continue; }
+  seen[text] = (seen[text] ?? 0) + 1;
+}
+console.log(JSON.stringify(seen));
+`;
+
+describe('the lock file', () => {
+  it('is never seen empty or half written, however often it is taken and let go', async () => {
+    const folder = mkdtempSync(join(dir, 'srv-'));
+    const watcher = spawn(process.execPath, ['-e', WATCHER, join(folder, LOCK_NAME)]);
+    let output = '';
+    watcher.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const closed = new Promise((resolve) => watcher.once('close', resolve));
+    while (!output.includes('ready\n')) await new Promise((resolve) => setTimeout(resolve, 10));
+    let rounds = 0;
+    for (let done = false; !done; rounds++) {
+      const lock = await lockFolder(folder, new Scratch());
+      await lock.release();
+      done = watcher.exitCode !== null || output.split('\n').length > 2;
+    }
+    await closed;
+
+    const seen: Record<string, number> = JSON.parse(output.split('\n')[1] ?? '{}');
+    expect(rounds).toBeGreaterThan(50);
+    expect(Object.keys(seen)).toEqual([`${process.pid}@${hostname()}\n`]);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('is removed by an interruption that comes right after a takeover, before the run goes on', async () => {
+    const folder = mkdtempSync(join(dir, 'srv-'));
+    const lock = join(folder, LOCK_NAME);
+    writeFileSync(lock, `${await endedPid()}@${hostname()}\n`);
+    // A Ctrl-C at the moment the takeover file is let go: what the signal handler does.
+    class Interrupted extends Scratch {
+      override forget(path: string) {
+        super.forget(path);
+        if (path === join(folder, TAKEOVER_NAME)) this.removeAll();
+      }
+    }
+
+    const taken = await lockFolder(folder, new Interrupted());
+
+    expect(taken.tookOver).toMatch(/^\d+@/);
+    expect(existsSync(lock)).toBe(false);
+    expect(readdirSync(folder)).toEqual([]);
   });
 });

@@ -26,16 +26,19 @@ let dir: string;
 let v5: string;
 let v6: string;
 let v7: string;
+/** Build 6 as large as build 7: two publishes of them started together reach the lock together. */
+let big6: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orv-publish-options-'));
   // The command-line cases need no package; the rest are skipped, saying why, without the tools.
   if (missingTools().length > 0) return;
   const factory = await ApkFactory.create(dir);
-  [v5, v6, v7] = await Promise.all([
+  [v5, v6, v7, big6] = await Promise.all([
     factory.build({ versionCode: 5, versionName: '1.5.0' }),
     factory.build({ versionCode: 6, versionName: '1.6.0' }),
     factory.build({ versionCode: 7, versionName: '1.7.0', assetBytes: 8 * 1024 * 1024 }),
+    factory.build({ versionCode: 6, versionName: '1.6.0', assetBytes: 8 * 1024 * 1024 }),
   ]);
 });
 
@@ -88,6 +91,18 @@ describe('the command line', () => {
     'http://h/a\\..\\apk',
     '/a/%2E%2E/apk',
     '/a/%2e/apk',
+    // No host typed, or one the URL parser reads otherwise: every TV would go to the one it reads.
+    'https:///apk',
+    'https:////apk',
+    'https://cdn%2eexample/apk',
+    'https://b\u00fccher.example/apk',
+    'https://cdn.example:0443/apk',
+    // The path of an address is held to the same segments as a path alone.
+    'https://cdn.example/a b',
+    'https://cdn.example/apk/\u0000',
+    'https://cdn.example/apk//tv',
+    'https://cdn.example\\apk',
+    'https://cdn.example/apk"',
   ])('refuses --url-path %s as a usage error', async (urlPath) => {
     const folder = emptyFolder();
     const result = await publish('x.apk', '--to', folder, '--url-path', urlPath);
@@ -202,7 +217,7 @@ describeWithApkTools('the folder', () => {
 
   it('lets one of two publishes at once into a folder write, and refuses the other in one line', async () => {
     const folder = await servedFolder();
-    const results = await Promise.all([publish(v6, '--to', folder), publish(v7, '--to', folder)]);
+    const results = await Promise.all([publish(big6, '--to', folder), publish(v7, '--to', folder)]);
     const codes = results.map((result) => result.code).sort();
     expect(codes).toEqual([0, 4]);
     const refused = results.find((result) => result.code === 4);

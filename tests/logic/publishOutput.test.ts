@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import {
   ApkFactory,
   apksignerCertificate,
+  apksignerOutput,
   describeWithApkTools,
   missingTools,
+  type SignSpec,
 } from '../support/apkFixtures';
 import { publish, readManifest } from '../support/publishRun';
 import { androidAppConfig } from '../support/node/androidAppConfig';
@@ -54,6 +56,37 @@ describeWithApkTools('what publish-update prints about the package', () => {
       expect(lines(result.out)).toContain(`  built-in server ${server}`);
       expect(lines(result.out)).toContain(
         `  signer pin      ORV_TV_SIGNER_SHA256=${await apksignerCertificate(apk)}`,
+      );
+    },
+  );
+
+  it.each<[string, SignSpec, (certificates: string[]) => string]>([
+    ['one signer', { key: 'a' }, ([one]) => `ORV_TV_SIGNER_SHA256=${one}`],
+    [
+      'two signers with two keys (v2)',
+      { key: 'a', nextKey: 'b', signing: 'v2' },
+      (both) =>
+        `none fits: its signers carry 2 different certificates (${both.join(', ')}), and a build with a signer pin takes only a package whose every signer carries the pinned one`,
+    ],
+    [
+      'only a JAR signature',
+      { key: 'a', signing: 'v1' },
+      () =>
+        'none fits: it has only a JAR (v1) signature, and a build with a signer pin takes only a package signed with APK Signature Scheme v3 or v2',
+    ],
+  ])(
+    'the signer pin of a package with %s is what a pinned build takes',
+    async (_name, spec, pin) => {
+      const apk = await factory.sign(
+        await factory.build({ versionCode: 5, signing: 'unsigned' }),
+        spec,
+      );
+      const certificates = [...(await apksignerOutput(apk)).matchAll(/SHA-256 digest: (\w+)/g)];
+      expect(certificates).toHaveLength(spec.nextKey === undefined ? 1 : 2);
+      const result = await publish(apk, '--to', emptyFolder(), '--dry-run');
+      expect(result.code).toBe(0);
+      expect(lines(result.out)).toContain(
+        `  signer pin      ${pin(certificates.map((m) => m[1] ?? ''))}`,
       );
     },
   );

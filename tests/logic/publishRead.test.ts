@@ -20,7 +20,12 @@ import {
   type Signing,
 } from '../support/apkFixtures';
 import { APP_ID, ROOT, publish, snapshot } from '../support/publishRun';
-import { deflatedEntryZip, deflatedZeros } from '../support/apkBytes';
+import {
+  deflatedEntryZip,
+  deflatedZeros,
+  manifestWithLongString,
+  MOST_ATTRIBUTES,
+} from '../support/apkBytes';
 import { zipOf } from '../support/zipOf';
 
 // What the command reads from a package, checked against what apksigner itself reports, and the
@@ -57,6 +62,23 @@ describeWithApkTools('reading a package', () => {
       expect(info.certificate.subject).toContain(`Test key ${key}`);
     },
   );
+
+  it('reads a signed package whose manifest root names one string of 4 million characters 65 532 times', async () => {
+    const manifest = manifestWithLongString(4_000_000, MOST_ATTRIBUTES - 3);
+    const file = await apks.signBytes(
+      zipOf({ 'AndroidManifest.xml': manifest }, { deflate: true }),
+    );
+    expect(statSync(file).size).toBeLessThan(64 * 1024);
+    const folder = mkdtempSync(join(dir, 'srv-'));
+    const run = await publish(file, '--to', folder, '--dry-run');
+    expect([run.code, run.err]).toEqual([0, '']);
+    expect(run.out).toContain(
+      `  application id  ${APP_ID}\n  version         1.0.0 (versionCode 9)`,
+    );
+    expect(run.out).toContain(
+      `  signer pin      ORV_TV_SIGNER_SHA256=${await apksignerCertificate(file)}`,
+    );
+  });
 
   it('tells the two keys apart', async () => {
     const [a, b] = await Promise.all([
@@ -117,6 +139,15 @@ describeWithApkTools('a file that is not a readable APK', () => {
         return p;
       },
       /its entry AndroidManifest\.xml cannot be read/,
+    ],
+    [
+      'a manifest whose version name is longer than the reader decodes',
+      async (p) => {
+        const manifest = manifestWithLongString(0, 0, { versionName: 'v'.repeat(1025) });
+        writeFileSync(p, zipOf({ 'AndroidManifest.xml': manifest }));
+        return p;
+      },
+      /its AndroidManifest\.xml cannot be taken: its versionName is longer than 1024 characters/,
     ],
     [
       'a package whose signing block is damaged',

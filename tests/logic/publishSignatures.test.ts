@@ -1,12 +1,16 @@
-import { execFile } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { verifySignatures } from '../../scripts/publish/verifySignatures';
-import { ApkFactory, describeWithApkTools, type Signing } from '../support/apkFixtures';
+import {
+  ApkFactory,
+  apksignerAccepts,
+  apksignerOutput,
+  describeWithApkTools,
+  type Signing,
+} from '../support/apkFixtures';
 import {
   cmsSignature,
   FIRST_SIGNED_DIGEST,
@@ -17,14 +21,13 @@ import {
   rewriteEntry,
   type Tamper,
 } from '../support/apkTampering';
-import { signedBy } from '../support/signingBlockEdit';
-import { publish, snapshot } from '../support/publishRun';
+import { signedBy, splicedBlocks, withPairs } from '../support/signingBlockEdit';
+import { publish, publishedFolder, snapshot } from '../support/publishRun';
 
 // A package the TVs' installer would refuse is never published: its signatures are checked as
 // Android checks them, and apksigner, run on the same files, is the witness.
 jest.setTimeout(60_000);
 
-const run = promisify(execFile);
 const V2_ID = 0x7109871a;
 const V3_ID = 0xf05368c0;
 
@@ -40,12 +43,9 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Whether `apksigner verify` takes the file, as the installer would. */
-const apksignerAccepts = (file: string) =>
-  run('apksigner', ['verify', '--min-sdk-version', '24', file]).then(
-    () => true,
-    () => false,
-  );
+/** The subject of the first signer apksigner reports, as the installer would see it. */
+const apksignerSubject = async (file: string) =>
+  /Signer #1 certificate DN: (.*)/.exec(await apksignerOutput(file))?.[1] ?? '';
 
 const cases: [string, Signing, Tamper, string, RegExp][] = [
   [
@@ -134,6 +134,13 @@ const cases: [string, Signing, Tamper, string, RegExp][] = [
     /its signed digests and its signatures name different algorithms/,
   ],
   [
+    'the v2 block taken away from a package signed v1+v2',
+    'v1+v2',
+    (file) => writeFileSync(file, withPairs(readFileSync(file), [])),
+    'JAR signature (v1)',
+    /its \.SF file says it was also signed with APK Signature Scheme v2, which the package does not hold \(signature stripped\?\)/,
+  ],
+  [
     'the signature file of a package signed v1 alone',
     'v1',
     (file) =>
@@ -213,5 +220,38 @@ describeWithApkTools('the signature check', () => {
     const file = await apks.build({ versionCode: 3, signing, key, assetBytes: 3 * 1024 * 1024 });
     expect(await apksignerAccepts(file)).toBe(true);
     expect(await verifySignatures(file)).toEqual(schemes);
+  });
+});
+
+describeWithApkTools('a signing block that names a scheme twice', () => {
+  it("is refused: the installer reads each scheme's first block, and no other may be judged", async () => {
+    const a = await apks.build({ versionCode: 6, key: 'a', assetBytes: 4096 });
+    // The same entries signed again with key b, so that both blocks hold for them.
+    const b = await apks.sign(a, { key: 'b' });
+    const folder = await publishedFolder(dir, await apks.build({ versionCode: 5, key: 'a' }));
+    const spliced = join(dir, 'spliced.apk');
+    writeFileSync(spliced, splicedBlocks(readFileSync(b), readFileSync(a)));
+    const before = snapshot(folder);
+
+    const cases = await Promise.all(
+      [a, b, spliced].map(async (file) => ({
+        signer: await apksignerSubject(file),
+        run: await publish(file, '--to', folder, '--dry-run'),
+      })),
+    );
+
+    const [ofA, ofB, ofSpliced] = cases;
+    expect(ofA?.signer).toBe('CN=Test key a');
+    expect(ofA?.run.code).toBe(0);
+    expect(ofB?.signer).toBe('CN=Test key b');
+    expect(ofB?.run.err).toMatch(/signing certificate SHA-256 \w+ \(CN=Test key b\) is not/);
+    // apksigner takes it, as signed by b: the first block of each scheme.
+    expect(ofSpliced?.signer).toBe('CN=Test key b');
+    expect(ofSpliced?.run.code).toBe(1);
+    expect(ofSpliced?.run.out).toBe('');
+    expect(ofSpliced?.run.err).toMatch(
+      /is not a readable APK: its APK Signing Block is damaged \(it holds two blocks of id 0x7109871a\)/,
+    );
+    expect(snapshot(folder)).toEqual(before);
   });
 });

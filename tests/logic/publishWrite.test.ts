@@ -4,6 +4,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  renameSync,
   rmSync,
   symlinkSync,
   watch,
@@ -21,6 +22,7 @@ import { ApkFactory, describeWithApkTools } from '../support/apkFixtures';
 import {
   ROOT,
   publish,
+  publishThrough,
   readManifest,
   sha256,
   snapshot,
@@ -37,14 +39,16 @@ let dir: string;
 let v5: string;
 let v6: string;
 let big: string;
+let v6OfKeyB: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orv-publish-write-'));
   const factory = await ApkFactory.create(dir);
-  [v5, v6, big] = await Promise.all([
+  [v5, v6, big, v6OfKeyB] = await Promise.all([
     factory.build({ versionCode: 5, versionName: '1.5.0' }),
     factory.build({ versionCode: 6, versionName: '1.6.0' }),
     factory.build({ versionCode: 7, versionName: '1.7.0', assetBytes: 24 * 1024 * 1024 }),
+    factory.build({ versionCode: 6, versionName: '1.6.0', key: 'b' }),
   ]);
 });
 
@@ -91,6 +95,9 @@ describeWithApkTools('publishing', () => {
     // Dots inside a segment are no dot segments.
     ['/.well-known/tv..1', '/.well-known/tv..1/tirandel-tv-6.apk'],
     ['https://cdn.example/a.b/%2e%2ex', 'https://cdn.example/a.b/%2e%2ex/tirandel-tv-6.apk'],
+    // A host as the URL reads it: its case, its default port, an address and a port.
+    ['https://CDN.example:443', 'https://CDN.example:443/tirandel-tv-6.apk'],
+    ['http://[::1]:8080/apk/', 'http://[::1]:8080/apk/tirandel-tv-6.apk'],
   ])('--url-path %s gives url %s, and no notes key without --notes', async (urlPath, url) => {
     const folder = mkdtempSync(join(dir, 'srv-'));
     expect((await publish(v6, '--to', folder, '--url-path', urlPath)).code).toBe(0);
@@ -119,6 +126,36 @@ describeWithApkTools('publishing', () => {
       sha256: sha256(readFileSync(v6)),
     });
     expect(snapshot(folder)).toEqual(before);
+  });
+
+  it('publishes the very file it checked, though the path is switched to another package meanwhile', async () => {
+    const folder = await servedFolder();
+    const link = join(dir, 'switched.apk');
+    symlinkSync(v6, link);
+    // Each time the run creates a file (its copy of the package, then the folder's temporary
+    // files), the operator's path is made to name build 6 signed with another key.
+    const created: string[] = [];
+    class Switching extends Scratch {
+      override async create(where: string) {
+        rmSync(link, { force: true });
+        symlinkSync(v6OfKeyB, link);
+        const file = await super.create(where);
+        created.push(file.path);
+        return file;
+      }
+    }
+
+    const run = await publishThrough(new Switching(), link, '--to', folder);
+
+    expect(run.err).toBe('');
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(/signer {10}CN=Test key a,/);
+    expect(sha256(readFileSync(join(folder, 'tirandel-tv-6.apk')))).toBe(sha256(readFileSync(v6)));
+    expect(readManifest(folder).sha256).toBe(sha256(readFileSync(v6)));
+    // The copy outside the folder and the folder's temporary files (the lock's text, the
+    // package, the manifest) are all gone.
+    expect(created).toHaveLength(4);
+    expect(created.filter((path) => existsSync(path))).toEqual([]);
   });
 
   it('a reader of the folder sees the old pair or the new one, never a manifest without its whole package', async () => {
@@ -162,6 +199,30 @@ describeWithApkTools('publishing', () => {
     expect(snapshot(folder)).toEqual(before);
   });
 
+  it('a folder that cannot be flushed once version.json is replaced is said to be published', async () => {
+    const folder = await servedFolder();
+    const moved = `${folder}-moved`;
+    // The second of the folder's files to be renamed into place is version.json: the folder is
+    // then moved away, so that flushing it fails.
+    let renamed = 0;
+    class MovedAway extends Scratch {
+      override forget(path: string) {
+        super.forget(path);
+        if (path.startsWith(`${folder}/.publish-update-`) && ++renamed === 2)
+          renameSync(folder, moved);
+      }
+    }
+
+    const run = await publishThrough(new MovedAway(), v6, '--to', folder);
+
+    expect(run.code).toBe(3);
+    expect(run.err.split('\n')).toEqual([
+      expect.stringMatching(/^Failed while writing into .*: ENOENT/),
+      'version.json was replaced: the TVs are offered tirandel-tv-6.apk, but the folder was not flushed to the disk, so a power cut could still undo the release.',
+    ]);
+    expect(readManifest(moved).versionCode).toBe(6);
+  });
+
   it('writes through hidden temporary files with names nobody can guess, and leaves none', async () => {
     const folder = await servedFolder();
     const created = new Set<string>();
@@ -175,8 +236,9 @@ describeWithApkTools('publishing', () => {
       watcher.close();
     }
     const names = [...created].filter((name) => name !== LOCK_NAME);
-    // One for the package, one for the manifest.
-    expect(names).toHaveLength(2);
+    // One for the lock's text before it is linked into place, one for the package, one for the
+    // manifest.
+    expect(names).toHaveLength(3);
     for (const name of names) expect(name).toMatch(/^\.publish-update-[0-9a-f]{32}\.tmp$/);
     expect(Object.keys(snapshot(folder))).toEqual([
       'tirandel-tv-5.apk',

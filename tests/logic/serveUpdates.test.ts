@@ -1,5 +1,6 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,14 +26,9 @@ afterAll(() => {
 /** Listens on a port of 127.0.0.1 (any free one, or `port`); resolves to the port, or null if taken. */
 async function hold(port = 0): Promise<{ port: number; release: () => Promise<void> } | null> {
   const server = createServer();
-  const ok = await new Promise<boolean>((resolve) => {
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => resolve(true));
-  });
-  if (!ok) return null;
-  const address = server.address();
-  const held = typeof address === 'object' && address !== null ? address.port : 0;
-  return { port: held, release: () => new Promise((resolve) => server.close(() => resolve())) };
+  const url = await listen(server, port).catch(() => null);
+  if (url === null) return null;
+  return { port: Number(new URL(url).port), release: () => close(server) };
 }
 
 describe('npm run serve-updates', () => {
@@ -124,5 +120,54 @@ describe('the folder it serves', () => {
     } finally {
       await close(server);
     }
+  });
+
+  it('never answers with a file outside it, though a folder on the way is swapped for a symlink meanwhile', async () => {
+    const real = mkdtempSync(join(dir, 'swapped-'));
+    const elsewhere = mkdtempSync(join(dir, 'elsewhere-'));
+    mkdirSync(join(real, 'builds'));
+    writeFileSync(join(real, 'builds', 'tirandel-tv-6.apk'), 'package 6');
+    writeFileSync(join(elsewhere, 'tirandel-tv-6.apk'), 'not for the TVs');
+    symlinkSync('builds/tirandel-tv-6.apk', join(real, 'tirandel-tv-6.apk'));
+    // Another process turns builds/ into a symlink to the other folder and back, as fast as it can.
+    const swapper = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs');
+        const [builds, kept, elsewhere] = process.argv.slice(1);
+        for (const end = performance.now() + 3000; performance.now() < end; ) {
+          fs.renameSync(builds, kept);
+          fs.symlinkSync(elsewhere, builds);
+          fs.unlinkSync(builds);
+          fs.renameSync(kept, builds);
+        }`,
+        join(real, 'builds'),
+        join(real, 'kept'),
+        elsewhere,
+      ],
+      { stdio: 'inherit' },
+    );
+    const swapped = new Promise((resolve) => swapper.once('close', resolve));
+    const server = createUpdatesServer(real);
+    const url = await listen(server);
+    const seen = new Map<string, number>();
+    try {
+      while (swapper.exitCode === null) {
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, async () => {
+            const response = await fetch(`${url}/apk/tirandel-tv-6.apk`);
+            return `${response.status} ${await response.text()}`;
+          }),
+        );
+        for (const answer of answers) seen.set(answer, (seen.get(answer) ?? 0) + 1);
+      }
+    } finally {
+      await swapped;
+      await close(server);
+    }
+    expect([...seen.keys()].filter((answer) => answer.startsWith('200 '))).toEqual([
+      '200 package 6',
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PackageProblem, type ProblemKind } from '../../src/apk/problem';
 import { findEndRecord, LONGEST_ZIP_END } from '../../src/apk/zipDirectory';
 import { nodeFiles } from '../support/node/files';
 import { zipOf } from '../support/zipOf';
@@ -26,8 +27,11 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-/** Where the end record of `bytes`, written to a file, is found; null when it is not. */
-async function endOf(bytes: Buffer): Promise<number | null> {
+/**
+ * Where the end record of `bytes`, written to a file, is found, or the kind of problem the
+ * reader names when it is not; anything else the reader throws fails the test.
+ */
+async function endOf(bytes: Buffer): Promise<number | ProblemKind> {
   const path = join(dir, `f-${Math.random().toString(36).slice(2)}`);
   await writeFile(path, bytes);
   const reads: number[] = [];
@@ -40,7 +44,10 @@ async function endOf(bytes: Buffer): Promise<number | null> {
     },
   };
   try {
-    return await findEndRecord(counted).catch(() => null);
+    return await findEndRecord(counted).catch((error: unknown) => {
+      if (error instanceof PackageProblem) return error.kind;
+      throw error;
+    });
   } finally {
     await file.close();
     // One read, of the longest end a zip can have, or of the whole file when it is shorter.
@@ -71,11 +78,12 @@ describe('the end of a package', () => {
       zip.subarray(0, 100),
       Buffer.concat([zip, Buffer.from('\n')]),
     ]) {
-      await expect(endOf(body)).resolves.toBeNull();
+      await expect(endOf(body)).resolves.toBe('noEndRecord');
     }
   });
 
   it('nothing at all does not', async () => {
-    await expect(endOf(Buffer.alloc(0))).resolves.toBeNull();
+    await expect(endOf(Buffer.alloc(0))).resolves.toBe('tooShort');
+    await expect(endOf(Buffer.alloc(21))).resolves.toBe('tooShort');
   });
 });

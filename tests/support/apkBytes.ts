@@ -13,6 +13,30 @@ export function changedManifest(versionCode: number, change: (bytes: Buffer) => 
   return bytes;
 }
 
+/** The most attributes an element holds: their count is 16 bits. */
+export const MOST_ATTRIBUTES = 0xffff;
+
+/**
+ * This app's compiled manifest at build 9 whose root element also carries `attributes` attributes
+ * whose namespace, name and value are all one string of `units` characters, the most a manifest
+ * can make a reader decode; with `nameIsLong`, that string is the build's version name too.
+ */
+export function manifestWithLongString(
+  units: number,
+  attributes: number,
+  { versionName, nameIsLong = false }: { versionName?: string; nameIsLong?: boolean } = {},
+) {
+  // One string throughout, so that the pool holds it once.
+  const long = 'x'.repeat(units);
+  const extra = Array.from({ length: attributes }, () => ({
+    namespace: long,
+    name: long,
+    value: long,
+  }));
+  const app = { id: APP_ID, versionCode: 9, versionName: nameIsLong ? long : versionName };
+  return binaryManifest(app, nameIsLong ? [] : [long], extra);
+}
+
 /** Replaces the UTF-16 string `from` in a compiled manifest with `to` of the same length. */
 export function renameString(from: string, to: string): (bytes: Buffer) => void {
   return (bytes) => {

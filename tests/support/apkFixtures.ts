@@ -30,7 +30,8 @@ export function describeWithApkTools(name: string, body: () => void): void {
   describe.skip(name, body);
 }
 
-export type Signing = 'v3' | 'v2' | 'v1' | 'unsigned';
+/** v1+v2: both, as a build for Android 6 and earlier is signed (its .SF file names the v2 block). */
+export type Signing = 'v3' | 'v2' | 'v1' | 'v1+v2' | 'unsigned';
 
 export interface ApkSpec {
   readonly id?: string;
@@ -60,6 +61,9 @@ const KEYS = {
 } as const;
 
 export type Key = keyof typeof KEYS;
+
+/** How a package is signed: with `key` (a unless told), and `nextKey` as a second signer (v2). */
+export type SignSpec = Pick<ApkSpec, 'key' | 'signing'> & { readonly nextKey?: Key };
 
 const FRAMEWORK_ATTRS = `<resources>
   <attr name="versionCode" format="integer"/>
@@ -178,35 +182,59 @@ export class ApkFactory {
       '-F',
       unsigned,
     ]);
+    return this.sign(unsigned, spec);
+  }
+
+  /**
+   * Signs the package at `unsigned` as `spec` says (key a and v3 unless told), as a release
+   * build is signed; resolves to the signed file's path.
+   */
+  async sign(unsigned: string, spec: SignSpec = {}): Promise<string> {
     const signing = spec.signing ?? 'v3';
     if (signing === 'unsigned') return unsigned;
     const key = spec.key ?? 'a';
     await this.key(key);
-    const out = join(this.dir, `package-${n}.apk`);
+    const next = spec.nextKey === undefined ? [] : [spec.nextKey];
+    for (const other of next) await this.key(other);
+    const out = join(this.dir, `package-${++this.count}.apk`);
     await run('apksigner', [
       'sign',
       '--min-sdk-version',
       '24',
       '--v1-signing-enabled',
-      String(signing === 'v1'),
+      String(signing === 'v1' || signing === 'v1+v2'),
       '--v2-signing-enabled',
-      String(signing === 'v2' || signing === 'v3'),
+      String(signing === 'v2' || signing === 'v3' || signing === 'v1+v2'),
       '--v3-signing-enabled',
       String(signing === 'v3'),
       '--ks',
       join(this.dir, `${key}.p12`),
       '--ks-pass',
       `pass:secret-${key}`,
+      ...next.flatMap((other) => [
+        '--next-signer',
+        '--ks',
+        join(this.dir, `${other}.p12`),
+        '--ks-pass',
+        `pass:secret-${other}`,
+      ]),
       '--out',
       out,
       unsigned,
     ]);
     return out;
   }
+
+  /** Signs a zip made byte by byte (a stand-in package), written to a file of its own first. */
+  async signBytes(bytes: Buffer, spec: SignSpec = {}): Promise<string> {
+    const unsigned = join(this.dir, `made-${++this.count}.apk`);
+    writeFileSync(unsigned, bytes);
+    return this.sign(unsigned, spec);
+  }
 }
 
-/** The signer's certificate SHA-256 as apksigner itself reports it: the tests' independent witness. */
-export async function apksignerCertificate(apk: string): Promise<string> {
+/** What `apksigner verify --print-certs` says of the package: the tests' independent witness. */
+export async function apksignerOutput(apk: string): Promise<string> {
   const { stdout } = await run('apksigner', [
     'verify',
     '--min-sdk-version',
@@ -214,6 +242,19 @@ export async function apksignerCertificate(apk: string): Promise<string> {
     '--print-certs',
     apk,
   ]);
+  return stdout;
+}
+
+/** Whether `apksigner verify` takes the file, as the installer would. */
+export const apksignerAccepts = (file: string): Promise<boolean> =>
+  run('apksigner', ['verify', '--min-sdk-version', '24', file]).then(
+    () => true,
+    () => false,
+  );
+
+/** The signer's certificate SHA-256 as apksigner itself reports it. */
+export async function apksignerCertificate(apk: string): Promise<string> {
+  const stdout = await apksignerOutput(apk);
   const match = /certificate SHA-256 digest: ([0-9a-f]{64})/.exec(stdout);
   if (match?.[1] === undefined)
     throw new Error(`apksigner printed no certificate digest:\n${stdout}`);

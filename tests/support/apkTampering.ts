@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import type { ApkFactory } from './apkFixtures';
-import { v2Signer, withV2Signer, type V2Signer } from './signingBlockEdit';
+import { blockOf, v2Signer, withV2Signer, type V2Signer } from './signingBlockEdit';
 
 const run = promisify(execFile);
 
@@ -19,15 +19,9 @@ export const flip = (bytes: Buffer, at: number) => {
 
 /** Where the value of the signing block's pair `id` starts. */
 export function pairValue(bytes: Buffer, id: number): number {
-  const magic = bytes.lastIndexOf('APK Sig Block 42');
-  const size = Number(bytes.readBigUInt64LE(magic - 8));
-  let at = magic + 16 - size - 8 + 8;
-  while (at < magic - 8) {
-    const length = Number(bytes.readBigUInt64LE(at));
-    if (bytes.readUInt32LE(at + 8) === id) return at + 12;
-    at += 8 + length;
-  }
-  throw new Error(`no pair ${id.toString(16)} in the signing block`);
+  const pair = blockOf(bytes).pairs.find((candidate) => candidate.id === id);
+  if (pair === undefined) throw new Error(`no pair ${id.toString(16)} in the signing block`);
+  return pair.valueAt;
 }
 
 // signers, signer, signed data, digests, digest: five length prefixes, then the algorithm id and

@@ -1,7 +1,6 @@
 // The project's npm commands run as a new user runs them: real processes, each in a process
 // group of its own so that a test can end it and everything it started.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
@@ -57,14 +56,4 @@ export async function outputMatching(
       throw new Error(`no ${pattern} in the output:\n${command.stdout}\n${command.stderr}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/** A TCP port that was free a moment ago on 127.0.0.1. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
-  return address.port;
 }

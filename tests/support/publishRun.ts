@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { publishUpdate } from '../../scripts/publish/publishUpdate';
+import { Scratch } from '../../scripts/publish/scratch';
 
 export const ROOT = join(__dirname, '..', '..');
 
@@ -15,7 +16,12 @@ export interface Run {
   readonly err: string;
 }
 
-export async function publish(...argv: string[]): Promise<Run> {
+export function publish(...argv: string[]): Promise<Run> {
+  return publishThrough(new Scratch(), ...argv);
+}
+
+/** A run whose temporary files and lock go through `scratch`, which a test may watch. */
+export async function publishThrough(scratch: Scratch, ...argv: string[]): Promise<Run> {
   const out: string[] = [];
   const err: string[] = [];
   const code = await publishUpdate(
@@ -23,6 +29,7 @@ export async function publish(...argv: string[]): Promise<Run> {
     { out: (l) => out.push(l), err: (l) => err.push(l) },
     ROOT,
     process.cwd(),
+    scratch,
   );
   return { code, out: out.join('\n'), err: err.join('\n') };
 }

@@ -1,9 +1,11 @@
-// Rewrites the v2 signer of a package's APK Signing Block, for the signature check's refusals:
-// a record put together the way a forger would, with the lengths and offsets all in order.
+// Rewrites a package's APK Signing Block, for the signature checks' refusals: its pairs spliced
+// or taken away, or its v2 signer put together the way a forger would, with the lengths and
+// offsets all in order.
 import { sign } from 'node:crypto';
 
 const MAGIC = Buffer.from('APK Sig Block 42', 'latin1');
 export const V2_ID = 0x7109871a;
+export const V3_ID = 0xf05368c0;
 
 const u32 = (value: number) => {
   const out = Buffer.alloc(4);
@@ -50,17 +52,53 @@ export function signedDataOf(signer: V2Signer): Buffer {
   ]);
 }
 
-function blockOf(apk: Buffer) {
+/** One id–value pair of the signing block, with where its value starts in the file. */
+export interface BlockPair {
+  readonly id: number;
+  readonly value: Buffer;
+  readonly valueAt: number;
+}
+
+/** The package's APK Signing Block: where it starts and ends in the file, and its pairs in order. */
+export function blockOf(apk: Buffer): { start: number; end: number; pairs: BlockPair[] } {
   const magic = apk.lastIndexOf(MAGIC);
+  if (magic < 0) throw new Error('the package has no APK Signing Block');
   const size = Number(apk.readBigUInt64LE(magic - 8));
   const start = magic + 16 - size - 8;
-  const pairs: { id: number; value: Buffer }[] = [];
+  const pairs: BlockPair[] = [];
   for (let at = start + 8; at < magic - 8;) {
     const length = Number(apk.readBigUInt64LE(at));
-    pairs.push({ id: apk.readUInt32LE(at + 8), value: apk.subarray(at + 12, at + 8 + length) });
+    const value = apk.subarray(at + 12, at + 8 + length);
+    pairs.push({ id: apk.readUInt32LE(at + 8), value, valueAt: at + 12 });
     at += 8 + length;
   }
   return { start, end: magic + 16, pairs };
+}
+
+/**
+ * The package with its signing block made of `pairs` instead, in that order (none: no block at
+ * all), and the end record's central directory offset mended.
+ */
+export function withPairs(apk: Buffer, pairs: readonly { id: number; value: Buffer }[]): Buffer {
+  const block = blockOf(apk);
+  const bytes = Buffer.concat(
+    pairs.map((pair) => Buffer.concat([u64(4 + pair.value.length), u32(pair.id), pair.value])),
+  );
+  const size = bytes.length + 8 + 16;
+  const newBlock =
+    pairs.length === 0 ? Buffer.alloc(0) : Buffer.concat([u64(size), bytes, u64(size), MAGIC]);
+  const out = Buffer.concat([apk.subarray(0, block.start), newBlock, apk.subarray(block.end)]);
+  // The end record's central directory offset: the last 22 bytes, as apksigner writes no comment.
+  out.writeUInt32LE(block.start + newBlock.length, out.length - 22 + 16);
+  return out;
+}
+
+/**
+ * `first` with the pairs of `second`'s signing block after its own: two packages with the same
+ * entries signed by two keys give a block whose every scheme is there twice, each signer valid.
+ */
+export function splicedBlocks(first: Buffer, second: Buffer): Buffer {
+  return withPairs(first, [...blockOf(first).pairs, ...blockOf(second).pairs]);
 }
 
 /** The first signer of the package's v2 block. */
@@ -85,7 +123,6 @@ export function v2Signer(apk: Buffer): V2Signer {
 
 /** The package with its v2 signer replaced by `signer`, block sizes and the end record's offset mended. */
 export function withV2Signer(apk: Buffer, signer: V2Signer): Buffer {
-  const block = blockOf(apk);
   const record = Buffer.concat([
     prefixed(signedDataOf(signer)),
     prefixed(
@@ -96,18 +133,10 @@ export function withV2Signer(apk: Buffer, signer: V2Signer): Buffer {
     prefixed(signer.publicKey),
   ]);
   const value = prefixed(prefixed(record));
-  const pairs = Buffer.concat(
-    block.pairs.map((pair) => {
-      const bytes = pair.id === V2_ID ? value : pair.value;
-      return Buffer.concat([u64(4 + bytes.length), u32(pair.id), bytes]);
-    }),
+  return withPairs(
+    apk,
+    blockOf(apk).pairs.map((pair) => (pair.id === V2_ID ? { id: V2_ID, value } : pair)),
   );
-  const size = pairs.length + 8 + 16;
-  const newBlock = Buffer.concat([u64(size), pairs, u64(size), MAGIC]);
-  const out = Buffer.concat([apk.subarray(0, block.start), newBlock, apk.subarray(block.end)]);
-  // The end record's central directory offset: the last 22 bytes, as apksigner writes no comment.
-  out.writeUInt32LE(block.start + newBlock.length, out.length - 22 + 16);
-  return out;
 }
 
 /** An RSA PKCS#1 v1.5 SHA-256 signature (algorithm 0x0103) over the signer's signed data. */
