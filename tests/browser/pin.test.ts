@@ -101,6 +101,9 @@ describe('setting the settings PIN', () => {
     const page = await openOnTv();
     await page.getByLabel('Ajustes').click();
     await page.getByRole('button', { name: '🔒 PIN de ajustes' }).click();
+    // The first PIN dialog of a run comes when its code has been fetched: digits go to it once
+    // it shows, as the viewer sees it.
+    await title(page, 'Nuevo PIN').waitFor();
     await typePin(page, '1111');
     await title(page, 'Repite el PIN').waitFor();
     await page.keyboard.press('Escape');
