@@ -1,4 +1,5 @@
 import type { UpdateScreen } from '../home/homeScreen';
+import { afterDialogs } from '../state/afterDialogs';
 
 /**
  * How long the screen must have been free of dialogs before a waiting offer opens. A button
@@ -20,23 +21,16 @@ export function offerWhenFree(state: UpdateScreen, open: () => void): void {
   dropWaitingOffer(state);
   const dialogs = state.toolkit.dialogs;
   const server = state._baseUrl;
-  let cancelTimer = (): void => {};
-  const onDialogs = (): void => {
-    cancelTimer();
-    cancelTimer = () => {};
-    if (dialogs.topmost !== undefined) return;
-    cancelTimer = state.platform.timer(FREE_SCREEN_MS, () => {
-      dropWaitingOffer(state);
-      // An offer of the server left behind says nothing about the one in use now.
-      if (state.mounted && state._baseUrl === server) open();
-    });
+  const presence = {
+    open: () => dialogs.topmost !== undefined,
+    onChange: (listener: () => void) => dialogs.subscribe(listener),
   };
-  const unsubscribe = dialogs.subscribe(onDialogs);
-  waiting.set(state, () => {
-    unsubscribe();
-    cancelTimer();
+  const stop = afterDialogs(presence, state.platform.timer, FREE_SCREEN_MS, () => {
+    waiting.delete(state);
+    // An offer of the server left behind says nothing about the one in use now.
+    if (state.mounted && state._baseUrl === server) open();
   });
-  onDialogs();
+  waiting.set(state, stop);
 }
 
 /** Forgets the waiting offer, if any: a prompt is opening anyway. */

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/appPlatform';
+import { afterDialogs } from '../state/afterDialogs';
 
 /** The local hour at which a long-running page gets a fresh web view. */
 export const NIGHTLY_REFRESH_HOUR = 4;
@@ -82,25 +83,15 @@ export class NightlyRefresh {
 
   /** Refreshes once no dialog has been open for a moment, if the page is still the old one. */
   private waitForDialogs(): void {
-    let settle: (() => void) | null = null;
-    const stopListening = this.target.onDialogsChange(() => {
-      settle?.();
-      settle = null;
-      if (this.target.dialogOpen()) return;
-      settle = this.platform.timer(NIGHTLY_AFTER_DIALOG_MS, () => {
-        settle = null;
-        if (this.target.dialogOpen()) return;
-        this.stopWaiting?.();
-        this.stopWaiting = null;
-        // The dialog may have put up a fresh page itself (a new server saved).
-        if (this.pageIsOld()) this.target.refresh();
-      });
-    });
-    this.stopWaiting = () => {
-      stopListening();
-      settle?.();
-      settle = null;
+    const presence = {
+      open: () => this.target.dialogOpen(),
+      onChange: (listener: () => void) => this.target.onDialogsChange(listener),
     };
+    this.stopWaiting = afterDialogs(presence, this.platform.timer, NIGHTLY_AFTER_DIALOG_MS, () => {
+      this.stopWaiting = null;
+      // The dialog may have put up a fresh page itself (a new server saved).
+      if (this.pageIsOld()) this.target.refresh();
+    });
   }
 
   private pageIsOld(): boolean {
